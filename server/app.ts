@@ -1,0 +1,162 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, dirname } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
+import { pictureFor } from './images'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+async function loadRoutes(): Promise<Route[]> {
+  const dir = join(here, 'routes')
+  const routes: Route[] = []
+  for (const file of readdirSync(dir).filter((f) => /\.ts$/.test(f)).sort()) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { routes?: Route[] }
+    routes.push(...(mod.routes ?? []))
+  }
+  return routes
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let data = ''
+    req.setEncoding('utf8')
+    req.on('data', (c: string) => (data += c))
+    req.on('end', () => resolve(data))
+    req.on('error', () => resolve(data))
+  })
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8') {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
+  res.end(body)
+}
+
+export interface StandInServer {
+  url: string
+  port: number
+  state: ServerState
+  close: () => Promise<void>
+}
+
+export interface ServerOptions {
+  port?: number
+  host?: string
+  /** A built app to serve beside the API (the browser tests use one origin for both). */
+  staticDir?: string
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<StandInServer> {
+  const routes = await loadRoutes()
+  const state = new ServerState()
+
+  function takeFault(method: string, path: string): Fault | undefined {
+    const i = state.faults.findIndex((f) => (!f.method || f.method === method) && matchPath(f.path, path))
+    if (i < 0) return undefined
+    const fault = state.faults[i]
+    if (fault.times !== undefined && --fault.times <= 0) state.faults.splice(i, 1)
+    return fault
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const method = req.method ?? 'GET'
+    const path = url.pathname.replace(/^\/api/, '') || '/'
+    const raw = method === 'POST' ? await readBody(req) : ''
+    let body: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = raw ? JSON.parse(raw) : {}
+      if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>
+    } catch {
+      body = {}
+    }
+    const query = Object.fromEntries(url.searchParams)
+    const authorization = req.headers.authorization
+    state.log.push({ method, path, query, body, authorization, time: Date.now() })
+
+    const fault = takeFault(method, path)
+    if (fault) {
+      if (fault.mode === 'hang') return // never answers: the client times out
+      if (fault.mode === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 500))
+      if (fault.mode === 'code9') return send(res, 200, JSON.stringify(refuse(fault.msg ?? '登录已失效，请重新登录', 9)))
+      if (fault.mode === 'code') return send(res, 200, JSON.stringify(refuse(fault.msg ?? '服务器繁忙', fault.code ?? 500)))
+      if (fault.mode === 'nonenvelope') return send(res, 200, '<html><body>gateway</body></html>', 'text/html')
+      if (fault.mode === 'http') return send(res, fault.status ?? 502, JSON.stringify({ error: 'bad gateway' }))
+    }
+
+    let params: Record<string, string> | null = null
+    const route = routes.find((r) => r.method === method && (params = matchPath(r.path, path)))
+    if (!route || !params) return send(res, 404, JSON.stringify(refuse(`no such path ${path}`, 404)))
+    const token = typeof authorization === 'string' ? authorization : ''
+    const user = state.tokens.get(token) ?? null
+    if (!route.public && !user) return send(res, 200, JSON.stringify(refuse('登录已失效，请重新登录', 9)))
+    const ctx: Ctx = { method, path, params, query, body, headers: req.headers, user, state }
+    let answer: Envelope
+    try {
+      const result = await route.handler(ctx)
+      answer = isEnvelope(result) ? result : ok(result ?? null)
+    } catch (err) {
+      answer = err instanceof Refusal ? refuse(err.message, err.code) : refuse('服务器内部错误')
+      if (!(err instanceof Refusal)) console.error(err)
+    }
+    send(res, 200, JSON.stringify(answer))
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const what = url.pathname.replace('/__control/', '')
+    const body = req.method === 'POST' ? await readBody(req) : ''
+    if (what === 'fault') state.faults.push(JSON.parse(body) as Fault)
+    else if (what === 'clear') {
+      state.faults = []
+      state.log = []
+    } else if (what === 'log') return send(res, 200, JSON.stringify(state.log))
+    send(res, 200, '{"ok":true}')
+  }
+
+  function handleStatic(res: ServerResponse, url: URL) {
+    const dir = options.staticDir
+    if (!dir) return send(res, 404, 'not found', 'text/plain')
+    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(dir, rel)
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    send(res, 200, readFileSync(file), TYPES[extname(file)] ?? 'application/octet-stream')
+  }
+
+  const server = createHttpServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const p = url.pathname
+    if (p.startsWith('/api/') || p === '/api') void handleApi(req, res, url)
+    else if (p.startsWith('/__control/')) void handleControl(req, res, url)
+    else if (p.startsWith('/img/')) send(res, 200, pictureFor(decodeURIComponent(p.slice(4))), 'image/svg+xml')
+    else handleStatic(res, url)
+  })
+
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && 'code' in v && 'success' in v && 'msg' in v
+}

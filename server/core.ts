@@ -1,0 +1,160 @@
+import type { IncomingHttpHeaders } from 'node:http'
+
+/** The stand-in content server's building blocks: envelopes, routes, paging and per-run state. */
+export interface Envelope {
+  code: number
+  success: boolean
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, success: true, msg, data })
+export const refuse = (msg: string, code = 500): Envelope => ({ code, success: false, msg, data: null })
+
+/** Thrown by a handler to answer with a refusal. */
+export class Refusal extends Error {
+  constructor(
+    msg: string,
+    readonly code = 500,
+  ) {
+    super(msg)
+  }
+}
+
+export interface User {
+  userId: number
+  mobilePhone: string
+  realname: string
+  avatar: string
+  libraryId: number
+  libraryName: string
+  deptName: string
+  positionName: string
+  email: string
+  birthday: string
+  jobNumber: string
+}
+
+export interface RequestLog {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  authorization: string | undefined
+  time: number
+}
+
+export interface Fault {
+  method?: string
+  path: string
+  mode: 'code9' | 'code' | 'nonenvelope' | 'http' | 'hang' | 'delay'
+  code?: number
+  status?: number
+  msg?: string
+  delayMs?: number
+  /** How many answers it applies to; absent means until cleared. */
+  times?: number
+}
+
+/** Everything a running server remembers; a new server starts from the fixtures again. */
+export class ServerState {
+  readonly tokens = new Map<string, User>()
+  readonly usersByPhone = new Map<string, User>()
+  readonly smsIds = new Map<string, string>()
+  /** Toggled marks per user: like, collect, follow; keyed "kind:id". */
+  readonly marks = new Map<string, Set<string>>()
+  readonly extra = new Map<string, unknown>()
+  faults: Fault[] = []
+  log: RequestLog[] = []
+  private seq = 1
+
+  nextId(): number {
+    return this.seq++
+  }
+
+  markSet(user: User | null, what: string): Set<string> {
+    const key = `${user?.userId ?? 0}:${what}`
+    let set = this.marks.get(key)
+    if (!set) this.marks.set(key, (set = new Set()))
+    return set
+  }
+
+  /** Flips one mark of the user; returns the new state. */
+  toggle(user: User | null, what: string, key: string): boolean {
+    const set = this.markSet(user, what)
+    if (set.has(key)) set.delete(key)
+    else set.add(key)
+    return set.has(key)
+  }
+
+  has(user: User | null, what: string, key: string): boolean {
+    return this.markSet(user, what).has(key)
+  }
+
+  /** A fixture flag as the server holds it for this user: the fixture's value, flipped by each toggle. */
+  flag(user: User | null, what: string, key: string, initial: boolean): boolean {
+    return this.has(user, what, key) ? !initial : initial
+  }
+
+  /** The count that goes with flag(): the fixture count moved by the user's flip. */
+  count(user: User | null, what: string, key: string, initial: boolean, base: number): number {
+    const now = this.flag(user, what, key, initial)
+    return base + (now === initial ? 0 : now ? 1 : -1)
+  }
+}
+
+export interface Ctx {
+  method: string
+  path: string
+  params: Record<string, string>
+  query: Record<string, string>
+  body: Record<string, unknown>
+  headers: IncomingHttpHeaders
+  user: User | null
+  state: ServerState
+}
+
+export interface Route {
+  method: 'GET' | 'POST'
+  path: string
+  /** Answers without a signed-in user. */
+  public?: boolean
+  handler: (ctx: Ctx) => unknown
+}
+
+export const get = (path: string, handler: Route['handler'], extra: Partial<Route> = {}): Route => ({
+  method: 'GET',
+  path,
+  handler,
+  ...extra,
+})
+export const post = (path: string, handler: Route['handler'], extra: Partial<Route> = {}): Route => ({
+  method: 'POST',
+  path,
+  handler,
+  ...extra,
+})
+
+/** One page of a list, as the content server pages: `current` from 1, `size` rows. */
+export function page<T>(list: T[], query: Record<string, string>, sizeOverride?: number) {
+  const current = Math.max(1, Number(query.current) || 1)
+  const size = sizeOverride ?? Math.max(1, Math.min(100, Number(query.size) || 10))
+  return { records: list.slice((current - 1) * size, current * size), total: list.length, size, current, pages: Math.ceil(list.length / size) }
+}
+
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const a = pattern.split('/').filter(Boolean)
+  const b = path.split('/').filter(Boolean)
+  if (a.length !== b.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].startsWith(':')) {
+      try {
+        params[a[i].slice(1)] = decodeURIComponent(b[i])
+      } catch {
+        return null
+      }
+    } else if (a[i] !== b[i]) return null
+  }
+  return params
+}

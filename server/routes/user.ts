@@ -1,0 +1,40 @@
+import { Refusal, get, post, type Route } from '../core'
+import { SMS_CODE, newUser, readingStats } from '../fixtures/users'
+
+const MOBILE = /^1\d{10}$/
+
+export const routes: Route[] = [
+  post(
+    '/user/smscode',
+    ({ body, state }) => {
+      const phone = String(body.mobilePhone ?? '')
+      if (!MOBILE.test(phone)) throw new Refusal('手机号格式错误')
+      const msgId = `msg-${state.nextId()}`
+      state.smsIds.set(msgId, phone)
+      return msgId
+    },
+    { public: true },
+  ),
+  post(
+    '/user/mobile-login',
+    ({ body, state }) => {
+      const phone = String(body.mobilePhone ?? '')
+      const msgId = String(body.msgId ?? '')
+      if (!msgId || state.smsIds.get(msgId) !== phone) throw new Refusal('请先获取验证码')
+      if (String(body.dynamicVerifyCode ?? '') !== SMS_CODE) throw new Refusal('验证码错误')
+      let user = state.usersByPhone.get(phone)
+      if (!user) {
+        user = newUser(1000 + state.nextId(), phone)
+        state.usersByPhone.set(phone, user)
+      }
+      const accessToken = `vb.${user.userId}.${Math.random().toString(36).slice(2, 12)}`
+      state.tokens.set(accessToken, user)
+      return { accessToken }
+    },
+    { public: true },
+  ),
+  get('/user/stat/record', ({ query, user }) => {
+    const id = Number(query.userId) || user!.userId
+    return readingStats(id)
+  }),
+]

@@ -1,0 +1,104 @@
+import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
+
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  success: boolean
+  msg: string
+  data: T
+}
+
+/** The failure of a request: the server's refusal (with its envelope) or no answer at all. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly envelope?: ApiEnvelope,
+    readonly transport?: TransportError,
+  ) {
+    super(message)
+  }
+}
+
+export const TIMEOUT_TEXT = '请求超时请检查网络！'
+export const BAD_ANSWER_TEXT = '服务异常，请稍后再试'
+
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const b = body as Record<string, unknown>
+  return typeof b.code === 'number' && 'success' in b
+}
+
+/** Values put into a path are encoded as one path segment each: an id of "../x" stays one segment. */
+export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i] ?? '')) : ''), '')
+}
+
+export interface ApiClientOptions {
+  baseURL: string
+  timeout: number
+  transport?: Transport
+}
+
+export class ApiClient {
+  private readonly http: Http
+
+  constructor(options: ApiClientOptions) {
+    this.http = new Http({
+      ...options,
+      beforeRequest(req) {
+        // Read at the moment of each request, so a token stored a moment ago is sent.
+        const token = getStorageSync('accessToken')
+        req.headers.Authorization = typeof token === 'string' ? token : ''
+      },
+    })
+  }
+
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    return this.send<T>('GET', path, query)
+  }
+
+  post<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    return this.send<T>('POST', path, body)
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    let status: number
+    let body: unknown
+    try {
+      ;({ status, data: body } = await this.http.request(method, path, fields))
+    } catch (err) {
+      showToast({ title: TIMEOUT_TEXT, icon: 'none', duration: 2000 })
+      const transport = err instanceof TransportError ? err : new TransportError(String(err), 'network')
+      throw new ApiError(TIMEOUT_TEXT, undefined, transport)
+    }
+    if (!isEnvelope(body)) {
+      showToast({ title: BAD_ANSWER_TEXT, icon: 'none', duration: 2000 })
+      throw new ApiError(`bad answer (HTTP ${status})`)
+    }
+    if (body.code === 9) {
+      removeStorageSync('accessToken')
+      void reLaunch('/pages/login/login')
+    } else if (body.code === 200 && body.success === true && status < 400) {
+      return body as ApiEnvelope<T>
+    }
+    const msg = typeof body.msg === 'string' && body.msg ? body.msg : BAD_ANSWER_TEXT
+    showToast({ title: msg, icon: 'none', duration: 2000 })
+    throw new ApiError(msg, body)
+  }
+}
+
+let instance: ApiClient | null = null
+
+export function installApiClient(client: ApiClient): void {
+  instance = client
+}
+
+/** The one client of the content server. */
+export function useApi(): ApiClient {
+  if (!instance) throw new Error('ApiClient not installed')
+  return instance
+}
+
+export const api = {
+  get: <T = unknown>(path: string, query?: Record<string, unknown>) => useApi().get<T>(path, query),
+  post: <T = unknown>(path: string, body?: Record<string, unknown>) => useApi().post<T>(path, body),
+}

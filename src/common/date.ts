@@ -1,0 +1,37 @@
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/**
+ * Formats a time by a pattern of y, M, d, h, m, s runs. 12-14 digits are milliseconds,
+ * 9-11 digits seconds; other plain values come back unchanged. Each token is replaced
+ * at its first run only, and there is no escape.
+ */
+export function dateFormat(value: unknown, pattern?: string): unknown {
+  let date: Date
+  const digits = typeof value === 'number' || typeof value === 'string' ? String(value) : ''
+  if (/^\d{12,14}$/.test(digits)) date = new Date(Number(digits))
+  else if (/^\d{9,11}$/.test(digits)) date = new Date(Number(digits) * 1000)
+  else if (value !== null && typeof value === 'object') date = new Date(String(value))
+  else return value
+  if (Number.isNaN(date.getTime())) return ''
+
+  let out = pattern || 'yyyy/MM/dd'
+  out = out.replace(/y+/i, (run) => {
+    const year = String(date.getFullYear()).padStart(4, '0')
+    return run.length >= 4 ? year : year.slice(4 - run.length)
+  })
+  const parts: Array<[RegExp, number]> = [
+    [/M+/, date.getMonth() + 1],
+    [/d+/, date.getDate()],
+    [/h+/, date.getHours()],
+    [/m+/, date.getMinutes()],
+    [/s+/, date.getSeconds()],
+  ]
+  for (const [re, n] of parts) out = out.replace(re, (run) => (run.length === 1 ? String(n) : pad(n)))
+  return out
+}
+
+/** Shifts a "yyyy-MM-dd" day by whole days, in local time. */
+export function addDays(day: string, delta: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return dateFormat(new Date(y, m - 1, d + delta), 'yyyy-MM-dd') as string
+}

@@ -1,0 +1,53 @@
+import { createApp, h } from 'vue'
+import { createPinia } from 'pinia'
+import AppShell from '@/platform/AppShell.vue'
+import { PageStack, installPageStack } from '@/platform'
+import { bindHistory, pageUrlFromHash } from '@/platform/history'
+import { ApiClient, ApiError, installApiClient, useApi } from './apiClient'
+import { config, $imagePrefix } from './config'
+import { useAppStore } from './store'
+import { dateFormat } from './date'
+import { extendDeepCopy } from './copy'
+import { pages, tabBar } from './pages'
+import '@/styles/global.css'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    ApiClient: ApiClient
+    $imagePrefix: string
+    $dateFormat: typeof dateFormat
+    $extendDeepCopy: typeof extendDeepCopy
+  }
+}
+
+export function startApp(el: string | Element = '#app') {
+  installApiClient(new ApiClient({ baseURL: config.apiBase, timeout: config.timeout }))
+
+  const stack = new PageStack(pages, tabBar)
+  installPageStack(stack)
+
+  const app = createApp({ render: () => h(AppShell, { stack }) })
+  const pinia = createPinia()
+  app.use(pinia)
+  useAppStore(pinia)
+  app.config.globalProperties.ApiClient = useApi()
+  app.config.globalProperties.$imagePrefix = $imagePrefix
+  app.config.globalProperties.$dateFormat = dateFormat
+  app.config.globalProperties.$extendDeepCopy = extendDeepCopy
+  app.mount(el)
+
+  // Failed requests were already reported by the client's toast.
+  window.addEventListener('unhandledrejection', (e) => {
+    if (e.reason instanceof ApiError) e.preventDefault()
+  })
+
+  bindHistory(stack)
+  const start = pageUrlFromHash(location.hash)
+  const path = start.split('?')[0]
+  if (path && stack.hasPage(path) && path !== stack.firstPage) {
+    void (stack.isTab(path) ? stack.switchTab('/' + start) : stack.reLaunch('/' + start))
+  } else {
+    void stack.switchTab('/' + stack.firstPage)
+  }
+  return { app, stack }
+}

@@ -1,0 +1,132 @@
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { clearStorageSync, type AudioPlayer } from '@/platform'
+import { api } from './apiClient'
+
+export interface PlayItem {
+  id: number | string
+  title: string
+  lecturerName: string
+  media: string
+  duration: number
+  src: string
+  current: boolean
+  currentTime: number
+  courseItemDetailId: string
+  durationText: string
+}
+
+export interface StatMap {
+  xAxis: { data: Array<string | number> }
+  series: Array<{ data: number[] }>
+}
+
+export interface ReadingStats {
+  readTotal: number
+  studyTotal: number
+  readStatMap: StatMap
+  studyStatMap: StatMap
+}
+
+export interface LineOption {
+  animation: boolean
+  color: string[]
+  grid: { left: string; right: string; bottom: string; containLabel: boolean }
+  calculable: boolean
+  xAxis: {
+    type: 'category'
+    axisLine: { show: boolean }
+    axisTick: { show: boolean }
+    axisLabel: { interval: number; color: string }
+    data: Array<string | number>
+  }
+  yAxis: { type: 'value'; show: boolean; splitArea: { show: boolean } }
+  series: {
+    name: string
+    type: 'line'
+    data: number[]
+    label: { normal: { show: boolean; position: string } }
+    itemStyle: { color: string }
+    lineStyle: { color: string }
+  }
+}
+
+const THEME = '#5AC1CC'
+
+function validMap(map: unknown): map is StatMap {
+  const m = map as StatMap | undefined
+  return Array.isArray(m?.xAxis?.data) && Array.isArray(m?.series?.[0]?.data)
+}
+
+export function buildLineOption(map: StatMap, name: string, left: string): LineOption {
+  return {
+    animation: false,
+    color: [THEME, THEME],
+    grid: { left, right: '3%', bottom: '10', containLabel: true },
+    calculable: false,
+    xAxis: {
+      type: 'category',
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: { interval: 0, color: '#999999' },
+      data: [...map.xAxis.data],
+    },
+    yAxis: { type: 'value', show: false, splitArea: { show: true } },
+    series: {
+      name,
+      type: 'line',
+      data: [...map.series[0].data],
+      label: { normal: { show: true, position: 'top' } },
+      itemStyle: { color: THEME },
+      lineStyle: { color: THEME },
+    },
+  }
+}
+
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    accessToken: '',
+    currentPlayList: [] as PlayItem[],
+    innerAudioContext: null as AudioPlayer | null,
+    // true means paused, the name notwithstanding
+    isPlay: true,
+    avatar: '',
+    lineOption1: {} as LineOption | Record<string, never>,
+    lineOption2: {} as LineOption | Record<string, never>,
+  }),
+  actions: {
+    login(token: string) {
+      this.accessToken = token
+    },
+    logout() {
+      clearStorageSync()
+      this.accessToken = ''
+    },
+    SETCURRENTPLAYLIST(list: PlayItem[]) {
+      this.currentPlayList = list
+    },
+    SETINNERAUDIOCONTEXT(player: AudioPlayer) {
+      // The media element must never be wrapped in a reactive proxy.
+      this.innerAudioContext = markRaw(player)
+    },
+    CHANGE_ISPLAY(paused: boolean) {
+      this.isPlay = paused
+    },
+    SET_AVATAR(path: string) {
+      this.avatar = path
+    },
+    statRecord({ userId }: { userId: string }): void {
+      api
+        .get<ReadingStats>('/user/stat/record', { userId })
+        .then(({ data }) => {
+          // A statistics answer without both series leaves the charts as they were.
+          if (!validMap(data?.readStatMap) || !validMap(data?.studyStatMap)) return
+          this.lineOption1 = buildLineOption(data.readStatMap, '总阅读字数', '-30')
+          this.lineOption2 = buildLineOption(data.studyStatMap, '总阅读时长', '-20')
+        })
+        .catch(() => undefined)
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

@@ -1,0 +1,100 @@
+import { api, apiPath } from '@/common/apiClient'
+
+/** What is liked or collected: only news, topics and courses can be collected. */
+export enum MutualKind {
+  News = 1,
+  Topic = 2,
+  Course = 3,
+  Chapter = 4,
+  Statement = 5,
+}
+
+/** What is followed. */
+export enum FollowKind {
+  Library = 1,
+  User = 2,
+}
+
+export interface LikeState {
+  isLike: boolean
+  like: number
+}
+
+export interface CollectState {
+  isCollect: boolean
+  collects: number
+}
+
+export type MutualState = LikeState & CollectState
+
+type Id = string | number | null | undefined
+
+function hasId(id: Id): id is string | number {
+  return id !== null && id !== undefined && String(id) !== ''
+}
+
+/**
+ * Flips a flag and moves its count by one at once, then asks the server to toggle.
+ * A failed request undoes its own flip, since the server did not toggle.
+ * A tap before the record has arrived does nothing.
+ */
+export function toggleFlag<K extends string, C extends string>(
+  record: ({ [P in K]?: boolean } & { [P in C]?: number }) | null | undefined,
+  flag: K,
+  count: C,
+  path: string,
+): Promise<boolean> {
+  if (!record) return Promise.resolve(false)
+  const target = record as Record<string, unknown>
+  const flip = () => {
+    const on = target[flag] === true
+    const n = Number(target[count]) || 0
+    target[flag] = !on
+    target[count] = Math.max(0, n + (on ? -1 : 1))
+  }
+  flip()
+  return api.post(path).then(
+    () => true,
+    () => {
+      flip()
+      return false
+    },
+  )
+}
+
+export function handleLike(record: Partial<LikeState> | null | undefined, kind: MutualKind, id: Id): Promise<boolean> {
+  if (!hasId(id)) return Promise.resolve(false)
+  return toggleFlag(record, 'isLike', 'like', apiPath`/mutual/like/${kind}/${id}`)
+}
+
+export function handleCollection(
+  record: Partial<CollectState> | null | undefined,
+  kind: MutualKind.News | MutualKind.Topic | MutualKind.Course,
+  id: Id,
+): Promise<boolean> {
+  if (!hasId(id)) return Promise.resolve(false)
+  return toggleFlag(record, 'isCollect', 'collects', apiPath`/mutual/collect/${kind}/${id}`)
+}
+
+/** The follow toggle: `isFollow` and the follower count named by `count` (`follows` on libraries, `fans` on people). */
+export function handleAttention<C extends string = 'follows'>(
+  record: ({ isFollow?: boolean } & { [P in C]?: number }) | null | undefined,
+  kind: FollowKind,
+  id: Id,
+  count: C = 'follows' as C,
+): Promise<boolean> {
+  if (!hasId(id)) return Promise.resolve(false)
+  return toggleFlag(record, 'isFollow', count, apiPath`/attention/${kind}/${id}`)
+}
+
+/** Ids compare by value: a text of digits matches the number it spells. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  const sa = String(a).trim()
+  const sb = String(b).trim()
+  if (sa === '' || sb === '') return false
+  if (sa === sb) return true
+  const na = Number(sa)
+  const nb = Number(sb)
+  return Number.isFinite(na) && Number.isFinite(nb) && na === nb
+}

@@ -1,0 +1,64 @@
+import { localFile, registerLocalFile } from './media'
+
+/**
+ * Upload and download go straight to the given address, not through the API hooks,
+ * so the sign-in token never reaches an outside host.
+ */
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+}
+
+export interface UploadResult {
+  statusCode: number
+  data: string
+}
+
+function checkAddress(url: string): void {
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) throw new Error(`refused address: ${url || '(empty)'}`)
+}
+
+export async function uploadFile({ url, filePath, name, formData = {} }: UploadOptions): Promise<UploadResult> {
+  checkAddress(url)
+  const blob = localFile(filePath) ?? (await (await fetch(filePath)).blob())
+  const form = new FormData()
+  for (const [k, v] of Object.entries(formData)) form.append(k, v)
+  form.append(name, blob, 'upload' + (blob.type === 'image/png' ? '.png' : '.jpg'))
+  const res = await fetch(url, { method: 'POST', body: form })
+  return { statusCode: res.status, data: await res.text() }
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export async function downloadFile(url: string): Promise<DownloadResult> {
+  checkAddress(url)
+  const res = await fetch(url)
+  const blob = await res.blob()
+  return { statusCode: res.status, tempFilePath: res.ok ? registerLocalFile(blob) : '' }
+}
+
+const saved: string[] = []
+
+/** Keeps a downloaded file among the app's own files; resolves to its saved path. */
+export async function saveFile(tempFilePath: string): Promise<string> {
+  if (!localFile(tempFilePath)) throw new Error('no such file')
+  saved.push(tempFilePath)
+  return tempFilePath
+}
+
+/** Opens a document in the browser's own viewer (a new tab), or downloads it where there is none. */
+export function openDocument(filePath: string, fileName = 'document'): void {
+  const win = window.open(filePath, '_blank')
+  if (win) return
+  const a = document.createElement('a')
+  a.href = filePath
+  a.download = fileName
+  a.click()
+}
+
+export { registerLocalFile }

@@ -1,0 +1,90 @@
+/** The HTTP transport under the API client: base address, time-out and hooks. */
+export type Method = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: Method
+  url: string
+  headers: Record<string, string>
+  query?: Record<string, unknown>
+  body?: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  data: unknown
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network',
+  ) {
+    super(message)
+  }
+}
+
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>
+
+export interface HttpOptions {
+  baseURL: string
+  timeout: number
+  transport?: Transport
+  beforeRequest?: (req: HttpRequest) => void
+}
+
+export function buildQuery(query: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) {
+    // An absent value is left out rather than sent as "undefined".
+    if (v === undefined || v === null) continue
+    params.append(k, String(v))
+  }
+  const s = params.toString()
+  return s ? `?${s}` : ''
+}
+
+export const fetchTransport: Transport = async (req) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url + (req.method === 'GET' ? buildQuery(req.query) : ''), {
+      method: req.method,
+      headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
+      body: req.method === 'POST' ? JSON.stringify(req.body ?? {}) : undefined,
+      signal: controller.signal,
+    })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = text ? JSON.parse(text) : ''
+    } catch {
+      // not JSON: handed on as text
+    }
+    return { status: res.status, data }
+  } catch (err) {
+    if (controller.signal.aborted) throw new TransportError('timeout', 'timeout')
+    throw new TransportError(err instanceof Error ? err.message : 'network error', 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class Http {
+  constructor(private readonly options: HttpOptions) {}
+
+  request(method: Method, path: string, fields?: Record<string, unknown>): Promise<HttpResponse> {
+    const base = this.options.baseURL.replace(/\/+$/, '')
+    const req: HttpRequest = {
+      method,
+      // One "/" between base and path, whether or not the caller wrote one.
+      url: `${base}/${path.replace(/^\/+/, '')}`,
+      headers: {},
+      timeout: this.options.timeout,
+      ...(method === 'GET' ? { query: fields } : { body: fields }),
+    }
+    this.options.beforeRequest?.(req)
+    return (this.options.transport ?? fetchTransport)(req)
+  }
+}

@@ -1,0 +1,274 @@
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { splitUrl, stringifyQuery, type Query } from './url'
+
+export interface PageConfig {
+  path: string
+  title: string
+  /** 'custom' hides the native title bar: the page draws its own top. */
+  navigationStyle?: 'default' | 'custom'
+  enablePullDownRefresh?: boolean
+  loader: () => Promise<{ default: Component }>
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  list: TabItem[]
+}
+
+export type PageEvent = 'show' | 'hide' | 'back' | 'pullDown' | 'reachBottom' | 'unload'
+
+let nextUid = 1
+
+/** One live page of the stack, with its own handlers and chrome state. */
+export class PageContext {
+  readonly uid = nextUid++
+  readonly title: Ref<string>
+  readonly refreshing = ref(false)
+  readonly visible = ref(false)
+  savedScrollTop = 0
+  private mounted = false
+  private pendingShow = false
+  private closed = false
+  private readonly handlers = new Map<PageEvent, Set<() => void>>()
+
+  constructor(
+    readonly config: PageConfig,
+    readonly query: Query,
+    readonly component: Component,
+    readonly isTab: boolean,
+  ) {
+    this.title = ref(config.title)
+  }
+
+  get path(): string {
+    return this.config.path
+  }
+
+  get url(): string {
+    const q = stringifyQuery(this.query)
+    return q ? `${this.path}?${q}` : this.path
+  }
+
+  on(event: PageEvent, fn: () => void): () => void {
+    let set = this.handlers.get(event)
+    if (!set) this.handlers.set(event, (set = new Set()))
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  emit(event: PageEvent): void {
+    if (this.closed) return
+    if (event === 'show') {
+      this.visible.value = true
+      // The first show waits for the first render.
+      if (!this.mounted) {
+        this.pendingShow = true
+        return
+      }
+    }
+    if (event === 'hide') {
+      this.visible.value = false
+      this.pendingShow = false
+    }
+    if (event === 'unload') this.visible.value = false
+    if (event === 'pullDown') this.refreshing.value = true
+    for (const fn of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        fn()
+      } catch (err) {
+        // A failing handler must not stop the stack's own work (a back always completes).
+        console.error(err)
+      }
+    }
+    if (event === 'unload') {
+      this.closed = true
+      this.handlers.clear()
+    }
+  }
+
+  markMounted(): void {
+    if (this.mounted) return
+    this.mounted = true
+    if (this.pendingShow) {
+      this.pendingShow = false
+      this.emit('show')
+    }
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing.value = false
+  }
+}
+
+export type StackChange = 'push' | 'back' | 'replace' | 'relaunch' | 'switchTab'
+
+export interface NavigateResult {
+  ok: boolean
+  reason?: string
+}
+
+export class PageStack {
+  /** Pages from the bottom (a tab page or the page a restart opened) to the top. */
+  readonly entries = shallowReactive<PageContext[]>([])
+  /** Tab pages are created once and kept until a restart. */
+  readonly tabs = shallowReactive(new Map<string, PageContext>())
+  private readonly pages = new Map<string, PageConfig>()
+  private readonly tabPaths: Set<string>
+  private readonly components = new Map<string, Component>()
+  private readonly listeners = new Set<(change: StackChange) => void>()
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    pages: PageConfig[],
+    readonly tabBar: TabBarConfig,
+  ) {
+    for (const p of pages) this.pages.set(p.path, p)
+    this.tabPaths = new Set(tabBar.list.map((t) => t.pagePath))
+  }
+
+  get top(): PageContext | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  get firstPage(): string {
+    return this.pages.keys().next().value ?? ''
+  }
+
+  isTab(path: string): boolean {
+    return this.tabPaths.has(path)
+  }
+
+  hasPage(path: string): boolean {
+    return this.pages.has(path)
+  }
+
+  onChange(fn: (change: StackChange) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  navigateTo(url: string): Promise<NavigateResult> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target.config) return fail(`no page ${target.path}`)
+      if (this.isTab(target.path)) return fail(`${target.path} is a tab page`)
+      const ctx = await this.create(target.config, target.query)
+      this.top?.emit('hide')
+      this.entries.push(ctx)
+      ctx.emit('show')
+      this.changed('push')
+      return { ok: true }
+    })
+  }
+
+  redirectTo(url: string): Promise<NavigateResult> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target.config) return fail(`no page ${target.path}`)
+      if (this.isTab(target.path)) return fail(`${target.path} is a tab page`)
+      const ctx = await this.create(target.config, target.query)
+      const old = this.entries.pop()
+      if (old) this.close(old)
+      this.entries.push(ctx)
+      ctx.emit('show')
+      this.changed('replace')
+      return { ok: true }
+    })
+  }
+
+  reLaunch(url: string): Promise<NavigateResult> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target.config) return fail(`no page ${target.path}`)
+      const isTab = this.isTab(target.path)
+      const ctx = await this.create(target.config, isTab ? {} : target.query)
+      for (const page of [...this.entries].reverse()) if (!page.isTab) this.close(page)
+      for (const tab of this.tabs.values()) this.close(tab)
+      this.entries.splice(0)
+      this.tabs.clear()
+      if (isTab) this.tabs.set(ctx.path, ctx)
+      this.entries.push(ctx)
+      ctx.emit('show')
+      this.changed('relaunch')
+      return { ok: true }
+    })
+  }
+
+  switchTab(url: string): Promise<NavigateResult> {
+    return this.enqueue(async () => {
+      const path = this.resolve(url).path
+      const config = this.pages.get(path)
+      if (!config || !this.isTab(path)) return fail(`${path} is not a tab page`)
+      let tab = this.tabs.get(path)
+      if (!tab) tab = await this.create(config, {})
+      const before = this.top
+      for (const page of [...this.entries].reverse()) if (!page.isTab) this.close(page)
+      if (before?.isTab && before !== tab) before.emit('hide')
+      // A base page opened by a restart is not a tab: it closes like a pushed one.
+      this.entries.splice(0)
+      this.tabs.set(path, tab)
+      this.entries.push(tab)
+      if (before !== tab) tab.emit('show')
+      this.changed('switchTab')
+      return { ok: true }
+    })
+  }
+
+  /** Pops up to `delta` pages; the bottom page always stays. Synchronous, so nothing can come between a back and the show below. */
+  navigateBack(delta = 1): number {
+    const count = Math.min(Math.max(Math.floor(delta) || 1, 1), this.entries.length - 1)
+    if (count <= 0) return 0
+    for (let i = 0; i < count; i++) {
+      const page = this.entries.pop()!
+      page.emit('back')
+      this.close(page)
+    }
+    this.top?.emit('show')
+    this.changed('back')
+    return count
+  }
+
+  private enqueue(op: () => Promise<NavigateResult>): Promise<NavigateResult> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run.catch((err: unknown) => fail(String(err)))
+  }
+
+  private resolve(url: string) {
+    const { path, query } = splitUrl(url, this.top?.path ?? '')
+    return { path, query, config: this.pages.get(path) }
+  }
+
+  private async create(config: PageConfig, query: Query): Promise<PageContext> {
+    let component = this.components.get(config.path)
+    if (!component) {
+      component = markRaw((await config.loader()).default)
+      this.components.set(config.path, component)
+    }
+    return new PageContext(config, query, component, this.isTab(config.path))
+  }
+
+  private close(page: PageContext) {
+    if (page.visible.value) page.emit('hide')
+    page.emit('unload')
+  }
+
+  private changed(change: StackChange) {
+    for (const fn of this.listeners) fn(change)
+  }
+}
+
+function fail(reason: string): NavigateResult {
+  console.warn(`[navigation] ${reason}`)
+  return { ok: false, reason }
+}

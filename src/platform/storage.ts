@@ -1,0 +1,74 @@
+/**
+ * Key-value storage. Values are kept as JSON so a flag, a number and the text "25" each come
+ * back as stored. Deferred calls complete in a later task, in the order they were made.
+ */
+const PREFIX = 'velbrook:'
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  key(index: number): string | null
+  readonly length: number
+}
+
+let backend: KeyValueBackend = globalThis.localStorage
+
+export function setStorageBackend(next: KeyValueBackend): void {
+  backend = next
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  try {
+    const raw = backend.getItem(PREFIX + key)
+    return raw === null ? '' : (JSON.parse(raw) as T)
+  } catch {
+    return ''
+  }
+}
+
+export function hasStorage(key: string): boolean {
+  try {
+    return backend.getItem(PREFIX + key) !== null
+  } catch {
+    return false
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  backend.setItem(PREFIX + key, JSON.stringify(value ?? null))
+}
+
+export function removeStorageSync(key: string): void {
+  backend.removeItem(PREFIX + key)
+}
+
+export function clearStorageSync(): void {
+  const keys: string[] = []
+  for (let i = 0; i < backend.length; i++) {
+    const k = backend.key(i)
+    if (k?.startsWith(PREFIX)) keys.push(k)
+  }
+  for (const k of keys) backend.removeItem(k)
+}
+
+function later<T>(fn: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(fn())
+      } catch (err) {
+        reject(err)
+      }
+    }, 0),
+  )
+}
+
+/** Deferred read; a missing key fails quietly: it resolves to undefined. */
+export function getStorage<T = unknown>(key: string): Promise<T | undefined> {
+  return later(() => (hasStorage(key) ? (getStorageSync<T>(key) as T) : undefined))
+}
+
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return later(() => setStorageSync(key, value))
+}

@@ -1,0 +1,48 @@
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  duration?: number
+  /** Keeps taps off the page while the toast shows. */
+  mask?: boolean
+}
+
+/** A toast; any toast replaces a showing one, the loading indicator included. */
+export function showToast({ title, icon = 'success', duration = 1400, mask = false }: ToastOptions): void {
+  vantToast({
+    message: title,
+    type: icon === 'none' ? 'text' : icon,
+    duration,
+    forbidClick: mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(title = '', mask = true): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}
+
+/** The page resizes above the soft keyboard; a browser already does, so nothing is left to set. */
+export function setKeyboardModeResize(): void {}
+
+export const systemInfo = {
+  versionName: '1.0.2',
+  versionCode: 102,
+  get screenWidth(): number {
+    return Math.min(window.innerWidth || 375, 750)
+  },
+  get statusBarHeight(): number {
+    return 0
+  },
+}

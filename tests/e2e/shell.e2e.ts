@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+describe('app shell', () => {
+  it('a cold start without a token shows only the sign-in page and asks nothing of the feed', async () => {
+    const { page, context } = await h.open()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await expect.poll(() => page.locator('section.page-host').getAttribute('data-page')).toBe('pages/login/login')
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    expect(h.requests('/news/home')).toHaveLength(0)
+    await page.screenshot({ path: 'test-results/login.png' })
+    await context.close()
+  })
+
+  it('signs in with a requested code, stores the token and sends it bare', async () => {
+    const { page, context } = await h.open()
+    await page.getByPlaceholder('请输入手机号').fill('13912345678')
+    await page.getByText('点击获取').click()
+    await page.getByText(/^\d+秒后重试$/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('.tab-bar').waitFor()
+    await expect.poll(() => h.requests('/news/home').length).toBeGreaterThan(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velbrook:accessToken') ?? '""') as string)
+    expect(stored).toMatch(/^vb\./)
+    const sent = h.requests('/news/home').at(-1)!
+    expect(sent.authorization).toBe(stored)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('a code 9 answer restarts at sign-in with the message shown there', async () => {
+    const token = await h.signIn()
+    h.fault({ path: '/news/home', mode: 'code9', msg: '登录信息已过期', times: 1 })
+    const { page, context } = await h.open('', { token })
+    await page.getByText('登录信息已过期').waitFor()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:accessToken'))).toBeNull()
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await context.close()
+  })
+
+  it('no answer shows the time-out toast', async () => {
+    const token = await h.signIn()
+    h.fault({ path: '/news/home', mode: 'hang', times: 1 })
+    const { page, context } = await h.open('', { token })
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
+    await context.close()
+  })
+
+  it.each([
+    ['a non-envelope body', { mode: 'nonenvelope' as const }],
+    ['an HTTP error', { mode: 'http' as const, status: 502 }],
+  ])('%s fails the request with a toast', async (_name, fault) => {
+    const token = await h.signIn()
+    h.fault({ path: '/news/home', times: 1, ...fault })
+    const { page, context } = await h.open('', { token })
+    await page.getByText('服务异常，请稍后再试').waitFor()
+    await context.close()
+  })
+})

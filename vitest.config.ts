@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts'],
       environment: 'happy-dom',
       setupFiles: ['tests/unit/setup.ts'],
+      // Vant's per-component style imports must go through Vite, not Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

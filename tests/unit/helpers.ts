@@ -1,0 +1,39 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { ApiClient, installApiClient, type ApiEnvelope } from '@/common/apiClient'
+import type { HttpRequest, HttpResponse } from '@/platform'
+
+export interface FakeServer {
+  requests: HttpRequest[]
+  /** Answers the next request(s) in order; a function answers from the request. */
+  reply: (...answers: Array<Answer | ((req: HttpRequest) => Answer)>) => void
+}
+
+type Answer = Partial<ApiEnvelope> | { status: number; body: unknown } | Error | 'hang'
+
+export const envelope = <T>(data: T, over: Partial<ApiEnvelope> = {}): ApiEnvelope<T> => ({
+  code: 200,
+  success: true,
+  msg: 'ok',
+  data,
+  ...over,
+})
+
+/** Installs an ApiClient over a scripted transport, and a fresh store. */
+export function fakeServer(): FakeServer {
+  setActivePinia(createPinia())
+  const queue: Array<Answer | ((req: HttpRequest) => Answer)> = []
+  const requests: HttpRequest[] = []
+  const transport = (req: HttpRequest): Promise<HttpResponse> => {
+    requests.push(req)
+    const next = queue.shift() ?? envelope(null)
+    const answer = typeof next === 'function' ? next(req) : next
+    if (answer === 'hang') return new Promise(() => undefined)
+    if (answer instanceof Error) return Promise.reject(answer)
+    if ('status' in answer && 'body' in answer) return Promise.resolve({ status: answer.status as number, data: answer.body })
+    return Promise.resolve({ status: 200, data: answer })
+  }
+  installApiClient(new ApiClient({ baseURL: 'https://api.test/api', timeout: 6000, transport }))
+  return { requests, reply: (...answers) => queue.push(...answers) }
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0))

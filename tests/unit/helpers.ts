@@ -10,7 +10,7 @@ export interface FakeServer {
 
 type Answer = Partial<ApiEnvelope> | { status: number; body: unknown } | Error | 'hang'
 
-export const envelope = <T>(data: T, over: Partial<ApiEnvelope> = {}): ApiEnvelope<T> => ({
+export const envelope = <T>(data: T, over: Partial<Omit<ApiEnvelope, 'data'>> = {}): ApiEnvelope<T> => ({
   code: 200,
   success: true,
   msg: 'ok',

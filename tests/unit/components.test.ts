@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
+}))
+
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { AudioPlayer, navigateTo } from '@/platform'
+import { useAppStore, type PlayItem } from '@/common/store'
+import UDialog from '@/components/UDialog.vue'
+import TextEntryDialog from '@/components/TextEntryDialog.vue'
+import SmallAudio from '@/components/SmallAudio.vue'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(navigateTo).mockClear()
+})
+
+describe('uDialog', () => {
+  it('shows its content over the mask only while show is true, and a mask tap leaves it open', async () => {
+    const wrapper = mount(UDialog, { props: { show: false }, slots: { default: '<p class="inside">hi</p>' } })
+    expect(wrapper.find('.inside').exists()).toBe(false)
+    await wrapper.setProps({ show: true })
+    expect(wrapper.find('.inside').exists()).toBe(true)
+    await wrapper.get('[data-role="dialog-mask"]').trigger('click')
+    expect(wrapper.emitted('update:show')).toBeUndefined()
+    expect(wrapper.find('.inside').exists()).toBe(true)
+  })
+})
+
+describe('text-entry dialog content', () => {
+  it('a tap on the header row asks to close; the text typed stays', async () => {
+    const wrapper = mount(TextEntryDialog, { props: { show: true, placeholder: '快写上你想说的话吧...', modelValue: '' } })
+    await wrapper.get('textarea').setValue('半句话')
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['半句话'])
+    expect(wrapper.emitted('input')?.at(-1)).toEqual(['半句话'])
+    await wrapper.get('[data-role="dialog-header"]').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ modelValue: '半句话', show: false })
+    await wrapper.setProps({ show: true })
+    expect(wrapper.get('textarea').element.value).toBe('半句话')
+    await wrapper.get('.text-entry-footer').trigger('click')
+    expect(wrapper.emitted('send')).toHaveLength(1)
+  })
+
+  it('takes the focus on opening only when asked', async () => {
+    const focused = mount(TextEntryDialog, { props: { show: false, placeholder: 'p', autofocus: true }, attachTo: document.body })
+    await focused.setProps({ show: true })
+    await nextTick()
+    expect(document.activeElement).toBe(focused.get('textarea').element)
+    focused.unmount()
+  })
+})
+
+describe('mini player', () => {
+  const item = (over: Partial<PlayItem>): PlayItem => ({
+    id: 1,
+    title: 't',
+    lecturerName: 'l',
+    media: '/a.mp3',
+    duration: 60,
+    src: '/img/a.mp3',
+    current: false,
+    currentTime: 0,
+    courseItemDetailId: '31',
+    durationText: '01:00',
+    ...over,
+  })
+
+  it('is hidden until the store holds a player', async () => {
+    const wrapper = mount(SmallAudio)
+    expect(wrapper.find('.small-audio').exists()).toBe(false)
+    useAppStore().SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
+    await nextTick()
+    expect(wrapper.find('.small-audio').exists()).toBe(true)
+  })
+
+  it('with no entry current leads nowhere', async () => {
+    const store = useAppStore()
+    store.SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
+    store.SETCURRENTPLAYLIST([item({}), item({ id: 2 })])
+    const wrapper = mount(SmallAudio)
+    await wrapper.get('.small-audio').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('opens the chapter page that loaded the list and follows the playing entry', async () => {
+    const store = useAppStore()
+    store.SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
+    const list = reactive([item({}), item({ id: 2, current: true })])
+    store.SETCURRENTPLAYLIST(list)
+    const wrapper = mount(SmallAudio)
+    await wrapper.get('.small-audio').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=31&type=2')
+    store.SETCURRENTPLAYLIST([item({ courseItemDetailId: '44', current: true })])
+    await nextTick()
+    await wrapper.get('.small-audio').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=44&type=2')
+    // no entry current any more: the last target stays
+    store.currentPlayList[0].current = false
+    await nextTick()
+    await wrapper.get('.small-audio').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=44&type=2')
+  })
+})

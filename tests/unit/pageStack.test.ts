@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { PageStack, type PageConfig } from '@/platform/pageStack'
+import { parseQuery, resolvePath } from '@/platform/url'
+
+const Blank = defineComponent({ render: () => null })
+const cfg = (path: string): PageConfig => ({ path, title: path, loader: async () => ({ default: Blank }) })
+
+function makeStack() {
+  const stack = new PageStack(
+    ['pages/index/index', 'pages/login/login', 'pages/find/find', 'pages/find/home', 'pages/mine/mine', 'pages/mine/setting', 'pages/mine/about'].map(cfg),
+    {
+      color: '',
+      selectedColor: '',
+      backgroundColor: '',
+      borderStyle: '',
+      list: ['pages/index/index', 'pages/find/find', 'pages/mine/mine'].map((pagePath) => ({ pagePath, text: '', iconPath: '', selectedIconPath: '' })),
+    },
+  )
+  const events: string[] = []
+  const watch = () => {
+    for (const p of [...stack.entries, ...stack.tabs.values()]) {
+      if ((p as unknown as { watched?: boolean }).watched) continue
+      ;(p as unknown as { watched?: boolean }).watched = true
+      p.markMounted()
+      for (const e of ['show', 'hide', 'back', 'unload'] as const) p.on(e, () => events.push(`${e}:${p.path.split('/').pop()}`))
+    }
+  }
+  return { stack, events, watch, paths: () => stack.entries.map((p) => p.path) }
+}
+
+describe('page addresses', () => {
+  it.each([
+    ['./setting', 'pages/mine/mine', 'pages/mine/setting'],
+    ['../courseDetail/courseItemDetail?id=3&type=2', 'pages/find/find', 'pages/courseDetail/courseItemDetail'],
+    ['/pages/login/login', 'pages/find/home', 'pages/login/login'],
+    ['home?id=1', 'pages/find/find', 'pages/find/home'],
+    ['../../pages/x/y', 'pages/a/b', 'pages/x/y'],
+  ])('%s from %s is %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+
+  it('decodes query values and takes a value that is not valid percent-encoding unchanged', () => {
+    expect(parseQuery('name=%E6%9E%97%20%26%3D&id=25&bad=%E0%A4%A&empty=')).toEqual({
+      name: '林 &=',
+      id: '25',
+      bad: '%E0%A4%A',
+      empty: '',
+    })
+  })
+})
+
+describe('page stack', () => {
+  it('pushes pages with their query and pops with a clamped delta', async () => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/mine/mine')
+    await stack.navigateTo('./setting?x=1')
+    await stack.navigateTo('./about')
+    expect(paths()).toEqual(['pages/mine/mine', 'pages/mine/setting', 'pages/mine/about'])
+    expect(stack.entries[1].query).toEqual({ x: '1' })
+    expect(stack.navigateBack(5)).toBe(2)
+    expect(paths()).toEqual(['pages/mine/mine'])
+    expect(stack.navigateBack()).toBe(0)
+  })
+
+  it.each([
+    ['a tab page', '/pages/find/find'],
+    ['an unknown path', '/pages/nowhere/nowhere'],
+  ])('refuses to push %s and leaves the stack as it was', async (_name, url) => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/find/home?id=1')
+    const result = await stack.navigateTo(url)
+    expect(result.ok).toBe(false)
+    expect(paths()).toEqual(['pages/index/index', 'pages/find/home'])
+  })
+
+  it('runs the back event to its end before the page below shows', async () => {
+    const { stack, events, watch } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/find/home')
+    watch()
+    events.length = 0
+    stack.navigateBack()
+    expect(events).toEqual(['back:home', 'hide:home', 'unload:home', 'show:index'])
+  })
+
+  it('keeps tab pages once created; switching closes the pushed pages', async () => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    const home = stack.top
+    await stack.navigateTo('/pages/find/home')
+    await stack.switchTab('/pages/find/find')
+    expect(paths()).toEqual(['pages/find/find'])
+    await stack.switchTab('/pages/index/index')
+    expect(stack.top).toBe(home)
+    expect([...stack.tabs.keys()].sort()).toEqual(['pages/find/find', 'pages/index/index'])
+  })
+
+  it('a restart closes every page, tabs included, and opens one', async () => {
+    const { stack, events, watch, paths } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.switchTab('/pages/find/find')
+    await stack.navigateTo('/pages/find/home')
+    watch()
+    await stack.reLaunch('/pages/login/login')
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(stack.tabs.size).toBe(0)
+    expect(events.filter((e) => e.startsWith('unload')).sort()).toEqual(['unload:find', 'unload:home', 'unload:index'])
+    await stack.reLaunch('/pages/login/login')
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it('two pushes of one path are two pages with their own state', async () => {
+    const { stack } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/find/home?id=1')
+    await stack.navigateTo('/pages/find/home?id=2')
+    expect(stack.entries[1]).not.toBe(stack.entries[2])
+    expect(stack.entries.map((p) => p.query.id)).toEqual([undefined, '1', '2'])
+  })
+
+  it('fires the first show only after the first render', async () => {
+    const { stack } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/find/home')
+    const shown: string[] = []
+    stack.top!.on('show', () => shown.push('show'))
+    expect(shown).toEqual([])
+    stack.top!.markMounted()
+    expect(shown).toEqual(['show'])
+  })
+
+  it('a failing back handler does not stop the back', async () => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/find/home')
+    stack.top!.on('back', () => {
+      throw new Error('boom')
+    })
+    const errors = console.error
+    console.error = () => undefined
+    stack.navigateBack()
+    console.error = errors
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+})

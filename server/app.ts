@@ -57,10 +57,12 @@ export interface ServerOptions {
   host?: string
   /** A built app to serve beside the API (the browser tests use one origin for both). */
   staticDir?: string
+  /** Routes answered before the fixture routes (benchmarks put larger lists here). */
+  extraRoutes?: Route[]
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<StandInServer> {
-  const routes = await loadRoutes()
+  const routes = [...(options.extraRoutes ?? []), ...(await loadRoutes())]
   const state = new ServerState()
 
   function takeFault(method: string, path: string): Fault | undefined {

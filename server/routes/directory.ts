@@ -13,19 +13,14 @@ function one<T extends { id: number }>(list: T[], ctx: Ctx): T {
   return found
 }
 
-// Lists carry only the fields their rows show, as the content server's pages do.
-const periodicalRow = ({ id, name, englishName, cover }: (typeof periodicals)[number]) => ({ id, name, englishName, cover })
-const expertRow = ({ id, name, title, employer, avatar }: (typeof experts)[number]) => ({ id, name, title, employer, avatar })
-const companyRow = ({ id, name, logo, labelName }: (typeof companies)[number]) => ({ id, name, logo, labelName })
-
 export const routes: Route[] = [
-  get('/periodical/pages', ({ query }) => page(byName(periodicals, query).map(periodicalRow), query)),
-  get('/expert/pages', ({ query }) => page(byName(experts, query).map(expertRow), query)),
+  get('/periodical/pages', ({ query }) => page(byName(periodicals, query), query)),
+  get('/expert/pages', ({ query }) => page(byName(experts, query), query)),
   get('/company/labels', () => companyLabels),
   get('/company/pages', ({ query }) => {
     const labelId = (query.labelId ?? '').trim()
     const inLabel = labelId ? companies.filter((c) => String(c.labelId) === labelId) : companies
-    return page(byName(inLabel, query).map(companyRow), query)
+    return page(byName(inLabel, query), query)
   }),
   get('/periodical/:id', (ctx) => one(periodicals, ctx)),
   get('/expert/:id', (ctx) => one(experts, ctx)),

@@ -52,6 +52,8 @@ export interface PagedList<Row> {
   loadMore: () => void
   /** Back to the start record with no rows, then fetches at once. */
   reset: () => void
+  /** Back to the start record with no rows, fetching nothing; answers still under way are dropped. */
+  clear: () => void
   /** The generation of the list's requests; it moves on at every reset. */
   generation: () => number
 }
@@ -129,5 +131,14 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
     fetchPage()
   }
 
-  return { rows, pagination, loadingType, loadingText, loadMore, reset, generation: () => gen }
+  function clear() {
+    gen++
+    resetPending = false
+    pagination.value = startRecord()
+    rows.value = []
+    // The load it superseded will never answer here.
+    if (loadingType.value === 1) loadingType.value = 0
+  }
+
+  return { rows, pagination, loadingType, loadingText, loadMore, reset, clear, generation: () => gen }
 }

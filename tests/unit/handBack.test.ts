@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(),
+}))
+
+import { getStorageSync, setStorageSync } from '@/platform'
+import { DETAIL_HOME_ID, DETAIL_ID, applyMutualRecord, readDetailHome, writeDetailId } from '@/composables/handBack'
+import Article from '@/pages/informationDetails/informationDetails.vue'
+import EventPage from '@/pages/eventDetails/eventDetails.vue'
+import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { mountPage } from './mountPage'
+
+let server: FakeServer
+beforeEach(() => {
+  server = fakeServer()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const record = (over: Record<string, unknown> = {}) => ({
+  id: 101,
+  title: '标题',
+  createTime: '2026-12-28 09:15:42',
+  content: '<p>正文</p>',
+  isLike: false,
+  like: 4,
+  isCollect: false,
+  collects: 2,
+  ...over,
+})
+
+describe('hand-back helpers', () => {
+  it('names an item left uncollected under detail_id, replacing what was there', () => {
+    setStorageSync(DETAIL_ID, '77')
+    writeDetailId('101', { isCollect: false })
+    expect(getStorageSync(DETAIL_ID)).toBe('101')
+  })
+
+  it('removes detail_id for a collected item, whatever it held', () => {
+    setStorageSync(DETAIL_ID, '77')
+    writeDetailId('101', { isCollect: true })
+    expect(getStorageSync(DETAIL_ID)).toBe('')
+  })
+
+  it('writes nothing for a record that never arrived', () => {
+    setStorageSync(DETAIL_ID, '77')
+    writeDetailId('101', null)
+    expect(getStorageSync(DETAIL_ID)).toBe('77')
+  })
+
+  it('copies the four fields onto every row with the id, by value, and leaves other rows alone', () => {
+    const rows = [
+      { id: 101, title: 'a', isLike: false, like: 1, isCollect: false, collects: 0 },
+      { id: 102, title: 'b', isLike: false, like: 1, isCollect: false, collects: 0 },
+      { id: 101, title: 'c', isLike: false, like: 1, isCollect: false, collects: 0 },
+    ]
+    applyMutualRecord(rows, { id: '101', title: 'ignored', isLike: true, like: 2, isCollect: true, collects: 1 } as never)
+    expect(rows.map((r) => [r.id, r.title, r.isLike, r.like, r.isCollect, r.collects])).toEqual([
+      [101, 'a', true, 2, true, 1],
+      [102, 'b', false, 1, false, 0],
+      [101, 'c', true, 2, true, 1],
+    ])
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['wrong types', { id: 101, isLike: 'yes', like: '9', isCollect: 1, collects: null }],
+    ['nothing', undefined],
+  ])('%s changes no row', (_name, stored) => {
+    const rows = [{ id: 101, isLike: false, like: 1, isCollect: false, collects: 0 }]
+    applyMutualRecord(rows, stored as never)
+    expect(rows[0]).toEqual({ id: 101, isLike: false, like: 1, isCollect: false, collects: 0 })
+  })
+
+  it('reads detail_home_id later, undefined when missing or not a record', async () => {
+    expect(await readDetailHome()).toBeUndefined()
+    setStorageSync(DETAIL_HOME_ID, 'text')
+    expect(await readDetailHome()).toBeUndefined()
+    setStorageSync(DETAIL_HOME_ID, { id: 5 })
+    expect(await readDetailHome()).toEqual({ id: 5 })
+  })
+})
+
+describe('article page', () => {
+  it.each([
+    ['1', '资讯'],
+    ['3', '文章'],
+    [undefined, '文章'],
+  ])('with type %s reads %s in its title bar', (type, title) => {
+    server.reply(envelope(record()))
+    const { page } = mountPage(Article, type ? { id: '101', type } : { id: '101' })
+    expect(page.title.value).toBe(title)
+  })
+
+  it('shows the time to the minute and hands back both keys after a collect', async () => {
+    server.reply(envelope(record()), envelope(null))
+    setStorageSync(DETAIL_ID, '101')
+    const { wrapper, page } = mountPage(Article, { id: '101', type: '1' })
+    await flush()
+    expect(wrapper.get('.time').text()).toBe('2026-12-28 09:15')
+    await wrapper.get('.footer-item.collect').trigger('click')
+    await flush()
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe('')
+    expect(getStorageSync(DETAIL_HOME_ID)).toMatchObject({ id: 101, isCollect: true, collects: 3, isLike: false, like: 4 })
+    expect(server.requests.at(-1)?.url).toMatch(/\/mutual\/collect\/1\/101$/)
+  })
+
+  it('left before its record arrived hands nothing back and its taps send nothing', async () => {
+    server.reply('hang')
+    setStorageSync(DETAIL_ID, '55')
+    setStorageSync(DETAIL_HOME_ID, { id: 55, isLike: true })
+    const { wrapper, page } = mountPage(Article, { id: '101', type: '1' })
+    await wrapper.get('.footer-item.like').trigger('click')
+    expect(wrapper.get('.footer-bar').text()).toBe('')
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe('55')
+    expect(getStorageSync(DETAIL_HOME_ID)).toEqual({ id: 55, isLike: true })
+    expect(server.requests).toHaveLength(1)
+  })
+
+  it('a failed load shows empty fields, never "undefined"', async () => {
+    server.reply(envelope(null, { code: 500, success: false, msg: '不存在' }))
+    const { wrapper } = mountPage(Article, { id: '101' })
+    await flush()
+    expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
+  })
+
+  it('a record with odd fields shows no "undefined", "null" or "NaN"', async () => {
+    server.reply(envelope({ id: 101, title: null, labelList: [null, '标签'], createTime: 20261228, like: 'x', collects: null }))
+    const { wrapper } = mountPage(Article, { id: '101' })
+    await flush()
+    expect(wrapper.findAll('.chip').map((c) => c.text())).toEqual(['标签'])
+    expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
+    expect(wrapper.get('.footer-bar').text()).toBe('00')
+  })
+})
+
+describe('event page', () => {
+  it('hands back detail_id alone: never detail_home_id', async () => {
+    server.reply(envelope(record({ id: 6001, isCollect: true, collects: 1 })), envelope(null))
+    setStorageSync(DETAIL_HOME_ID, { id: 101, isLike: true })
+    const { wrapper, page } = mountPage(EventPage, { id: '6001' })
+    await flush()
+    await wrapper.get('.footer-item.collect').trigger('click')
+    await flush()
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe('6001')
+    expect(getStorageSync(DETAIL_HOME_ID)).toEqual({ id: 101, isLike: true })
+  })
+
+  it('shows the times as sent and " ~ " alone when they are empty', async () => {
+    server.reply(envelope(record({ startTime: '', endTime: '', address: '' })))
+    const { wrapper } = mountPage(EventPage, { id: '6001' })
+    await flush()
+    expect(wrapper.get('.time-line').text()).toBe('T ~')
+    expect(wrapper.text()).not.toMatch(/undefined|null/)
+  })
+
+  it('left before its record arrived writes nothing', () => {
+    server.reply('hang')
+    setStorageSync(DETAIL_ID, '55')
+    const { page } = mountPage(EventPage, { id: '6001' })
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe('55')
+  })
+})

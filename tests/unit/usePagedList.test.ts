@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiEnvelope } from '@/common/apiClient'
+import { usePagedList, type RecordPage } from '@/composables/usePagedList'
+import { envelope, flush } from './helpers'
+
+type Row = { id: number }
+type Answer = ApiEnvelope<RecordPage<Row> | null | undefined>
+
+const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A server over `total` rows that pages as asked, or with its own page size. */
+function pagingServer(total: number, forcedSize?: number) {
+  const all = rowsOf(total)
+  const asked: Array<{ current: number; size: number }> = []
+  const fetch = vi.fn(({ current, size }: { current: number; size: number }) => {
+    asked.push({ current, size })
+    const s = forcedSize ?? size
+    return Promise.resolve(envelope({ records: all.slice((current - 1) * s, current * s), total, size: s }) as Answer)
+  })
+  return { fetch, asked }
+}
+
+/** A fetch whose answers the test gives by hand, in any order. */
+function manualFetch() {
+  const pending: Array<{ page: { current: number; size: number }; resolve: (a: Answer) => void; reject: (e: Error) => void }> = []
+  const fetch = (page: { current: number; size: number }) =>
+    new Promise<Answer>((resolve, reject) => pending.push({ page, resolve, reject }))
+  return { fetch, pending }
+}
+
+const pageOf = (records: Row[], total: number, size = 40): Answer => envelope({ records, total, size })
+
+describe('the answer rule', () => {
+  it.each([
+    // rows, pages asked for, state after each answer
+    [0, [1], [2]],
+    [40, [1], [2]],
+    [41, [1, 2, 3], [0, 0, 2]],
+    [100, [1, 2, 3, 4], [0, 0, 0, 2]],
+  ])('a list of %i rows asks for pages %j and ends by state %j', async (total, pages, states) => {
+    const server = pagingServer(total)
+    const list = usePagedList<Row>({ fetch: server.fetch })
+    const seen: number[] = []
+    for (let i = 0; i < 10 && list.loadingType.value === 0; i++) {
+      list.loadMore()
+      expect(list.loadingType.value).toBe(1)
+      await flush()
+      seen.push(list.loadingType.value)
+    }
+    expect(server.asked.map((a) => a.current)).toEqual(pages)
+    expect(seen).toEqual(states)
+    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(total).map((r) => r.id))
+  })
+
+  it('keeps the recorded paging after 41 rows: {41, 2, 40} then {41, 3, 40}', async () => {
+    const list = usePagedList<Row>({ fetch: pagingServer(41).fetch })
+    list.loadMore()
+    await flush()
+    expect(list.pagination.value).toEqual({ total: 41, current: 2, size: 40 })
+    list.loadMore()
+    await flush()
+    expect(list.pagination.value).toEqual({ total: 41, current: 3, size: 40 })
+    expect(list.loadingText.contentdown).toBe('向上滑动查看更多')
+  })
+
+  it('asks for the server page size and the page after the recorded one', async () => {
+    const server = pagingServer(50, 20)
+    const list = usePagedList<Row>({ fetch: server.fetch })
+    list.loadMore()
+    await flush()
+    list.loadMore()
+    await flush()
+    expect(server.asked).toEqual([
+      { current: 1, size: 40 },
+      { current: 2, size: 20 },
+    ])
+    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(40).map((r) => r.id))
+  })
+
+  it('prepares each record and takes a broken page as an empty one', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row, { id: string }>({ fetch: m.fetch, prepare: (r) => ({ id: `#${r.id}` }) })
+    list.loadMore()
+    m.pending[0].resolve(pageOf(rowsOf(2), 2))
+    await flush()
+    expect(list.rows.value).toEqual([{ id: '#1' }, { id: '#2' }])
+    list.reset()
+    m.pending[1].resolve(envelope(null) as Answer)
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(list.loadingType.value).toBe(2)
+  })
+
+  it('has the texts of the line, the home feed with an empty end text', () => {
+    const feed = usePagedList<Row>({ fetch: pagingServer(0).fetch, endText: '' })
+    const other = usePagedList<Row>({ fetch: pagingServer(0).fetch })
+    expect(feed.loadingText).toEqual({ contentdown: '向上滑动查看更多', contentrefresh: '正在加载...', contentnomore: '' })
+    expect(other.loadingText.contentnomore).toBe('- 没有更多数据了 -')
+  })
+})
+
+describe('failures, resets and stale answers', () => {
+  it('a failed page goes back to state 0, keeps its rows and is tried again at the bottom', async () => {
+    const m = manualFetch()
+    const settled = vi.fn()
+    const list = usePagedList<Row>({ fetch: m.fetch, onSettled: settled })
+    list.loadMore()
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    list.loadMore()
+    m.pending[1].reject(new Error('down'))
+    await flush()
+    expect(list.loadingType.value).toBe(0)
+    expect(list.rows.value).toHaveLength(40)
+    expect(settled).toHaveBeenCalledTimes(2)
+    list.loadMore()
+    expect(m.pending[2].page).toEqual({ current: 2, size: 40 })
+  })
+
+  it('drops an answer that a reset has superseded', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.loadMore()
+    list.reset()
+    m.pending[1].resolve(pageOf(rowsOf(3, 900), 3))
+    await flush()
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([900, 901, 902])
+    expect(list.loadingType.value).toBe(2)
+  })
+
+  it('drops a failure that a reset has superseded', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.loadMore()
+    list.reset()
+    m.pending[0].reject(new Error('late'))
+    await flush()
+    expect(list.loadingType.value).toBe(1)
+    m.pending[1].resolve(pageOf(rowsOf(2), 2))
+    await flush()
+    expect(list.loadingType.value).toBe(2)
+  })
+
+  it('starts no guarded load while a reset is under way', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.loadMore()
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    list.reset()
+    list.loadMore()
+    expect(m.pending).toHaveLength(2)
+    m.pending[1].resolve(pageOf(rowsOf(40, 500), 100))
+    await flush()
+    list.loadMore()
+    expect(m.pending).toHaveLength(3)
+    expect(m.pending[2].page).toEqual({ current: 2, size: 40 })
+  })
+
+  it('a reset keeps the state until its answer, then sets it afresh', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.loadMore()
+    m.pending[0].resolve(pageOf(rowsOf(5), 5))
+    await flush()
+    expect(list.loadingType.value).toBe(2)
+    list.reset()
+    expect(list.rows.value).toEqual([])
+    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
+    expect(list.loadingType.value).toBe(2)
+    m.pending[1].resolve(pageOf(rowsOf(40), 41))
+    await flush()
+    expect(list.loadingType.value).toBe(0)
+  })
+
+  it('clear empties the list, sends nothing and drops what is under way', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.loadMore()
+    list.clear()
+    expect(m.pending).toHaveLength(1)
+    expect(list.loadingType.value).toBe(0)
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
+  })
+
+  it('a list that continues from a later page starts there and comes back there on reset', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch, start: { current: 2 } })
+    list.loadMore()
+    expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
+    list.reset()
+    expect(m.pending[1].page).toEqual({ current: 2, size: 40 })
+  })
+})

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pullDown, topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+const LIST_PATHS = ['/library/pages', '/periodical/pages', '/expert/pages', '/company/labels', '/company/pages', '/course/pages']
+const pane = (page: Page, id: string) => topPage(page).locator(`[data-pane="${id}"]`)
+const scrollOf = (page: Page, id: string) => pane(page, id).locator('.scroll-area.is-y').last()
+const lastQuery = (path: string) => h.requests(path).at(-1)?.query
+
+async function openHub(tab?: string) {
+  const token = await h.signIn()
+  const { page, context } = await h.open('pages/find/find', { token })
+  await pane(page, 'libraryList').locator('.library-row').first().waitFor()
+  await expect.poll(() => h.requests('/course/pages').length).toBeGreaterThan(0)
+  if (tab) await topPage(page).getByRole('tab', { name: tab }).click()
+  return { page, context, token }
+}
+
+async function search(page: Page, text: string) {
+  const box = topPage(page).locator('.find-search')
+  if (!(await box.locator('input').count())) await box.locator('.icon').click()
+  await box.locator('input').fill(text)
+  await box.getByText('搜索', { exact: true }).click()
+}
+
+/** Picks an option of an open bottom picker by its text (the wheel's own click handling). */
+async function pick(page: Page, picker: string, column: number, label: string) {
+  await page
+    .locator(`${picker} .van-picker-column`)
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
+    .dispatchEvent('click')
+}
+
+async function scrollToBottom(page: Page, id: string) {
+  await scrollOf(page, id).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+describe('discover hub', () => {
+  it('the first open asks once for every list whatever pane shows, and a tab tap asks nothing', async () => {
+    const before = h.requests().length
+    const { page, context } = await openHub()
+    await expect.poll(() => h.requests('/company/pages').length).toBeGreaterThan(0)
+    const sent = h.requests().slice(before)
+    for (const path of LIST_PATHS) expect(sent.filter((r) => r.path === path), path).toHaveLength(1)
+    expect(sent.find((r) => r.path === '/library/pages')!.query).toEqual({
+      current: '1',
+      size: '40',
+      provinceId: '',
+      cityId: '',
+      type: '',
+      name: '',
+    })
+    await page.screenshot({ path: 'test-results/discover-library.png' })
+
+    const count = h.requests().length
+    for (const [tab, id] of [
+      ['期刊', 'periodicalList'],
+      ['专家', 'expertList'],
+      ['企业', 'enterpriseList'],
+      ['课程', 'courseList'],
+    ]) {
+      await topPage(page).getByRole('tab', { name: tab }).click()
+      await expect.poll(() => pane(page, id).isVisible()).toBe(true)
+      await page.screenshot({ path: `test-results/discover-${id}.png` })
+    }
+    expect(h.requests().length).toBe(count)
+    await context.close()
+  })
+
+  it('a hidden pane keeps its rows and its scroll position', async () => {
+    const { page, context } = await openHub('课程')
+    await scrollOf(page, 'courseList').evaluate((el) => (el.scrollTop = 900))
+    await topPage(page).getByRole('tab', { name: '图书馆' }).click()
+    await topPage(page).getByRole('tab', { name: '课程' }).click()
+    expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBe(900)
+    await context.close()
+  })
+
+  it('a search resets only the shown list, and its later pages keep the searched name', async () => {
+    const { page, context } = await openHub()
+    const courses = h.requests('/course/pages').length
+    await search(page, '图书馆')
+    await expect.poll(() => lastQuery('/library/pages')?.name).toBe('图书馆')
+    expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '', cityId: '', type: '' })
+    // The box closes after the search; the typed text stays in it.
+    await expect.poll(() => topPage(page).locator('.find-search input').count()).toBe(0)
+    await pane(page, 'libraryList').locator('.library-row').nth(39).waitFor()
+    await scrollToBottom(page, 'libraryList')
+    await expect.poll(() => lastQuery('/library/pages')?.current).toBe('2')
+    expect(lastQuery('/library/pages')?.name).toBe('图书馆')
+    expect(h.requests('/course/pages').length).toBe(courses)
+    await topPage(page).locator('.find-search .icon').click()
+    expect(await topPage(page).locator('.find-search input').inputValue()).toBe('图书馆')
+
+    // Another list pulled down afterwards goes out without the name.
+    await topPage(page).getByRole('tab', { name: '课程' }).click()
+    await pullDown(page)
+    await expect.poll(() => h.requests('/course/pages').length).toBe(courses + 1)
+    expect(lastQuery('/course/pages')).toMatchObject({ name: '', current: '1' })
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the region and type filters narrow the list, and a pull-down puts both back', async () => {
+    const { page, context } = await openHub()
+    const list = pane(page, 'libraryList')
+    await list.locator('[data-filter="region"]').click()
+    await page.locator('.region-picker').waitFor()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: 'test-results/discover-region-picker.png' })
+    await pick(page, '.region-picker', 0, '广东省')
+    await pick(page, '.region-picker', 1, '广州市')
+    await page.locator('.region-picker .van-picker__confirm').click()
+    await expect.poll(() => lastQuery('/library/pages')?.cityId).toBe('440100')
+    expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '440000', type: '' })
+    await expect.poll(() => list.locator('.filter-text').first().textContent()).toBe('广东省 广州市')
+    await expect.poll(() => list.locator('.library-row').count()).toBeGreaterThan(0)
+    for (const name of await list.locator('.library-row .name').allTextContents()) expect(name).toMatch(/广州/)
+
+    // The arrow of the region filter opens nothing; the whole type half does.
+    await list.locator('.filter').first().locator('.filter-icon').click()
+    expect(await page.locator('.region-picker').isVisible()).toBe(false)
+    await list.locator('[data-filter="type"] .filter-icon').click()
+    await page.locator('.type-picker').waitFor()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: 'test-results/discover-type-picker.png' })
+    await pick(page, '.type-picker', 0, '高校图书馆')
+    await page.locator('.type-picker .van-picker__confirm').click()
+    await expect.poll(() => lastQuery('/library/pages')?.type).toBe('1')
+    expect(lastQuery('/library/pages')).toMatchObject({ provinceId: '440000', cityId: '440100' })
+    await expect.poll(() => list.locator('.filter-text').nth(1).textContent()).toBe('高校图书馆')
+
+    const before = h.requests('/library/pages').length
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
+    await pullDown(page)
+    await expect.poll(() => h.requests('/library/pages').length).toBe(before + 1)
+    expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '', cityId: '', type: '', name: '' })
+    expect(await list.locator('.filter-text').allTextContents()).toEqual(['全部地区', '全部类型'])
+    await expect.poll(() => list.locator('.library-row').count()).toBe(40)
+    await context.close()
+  })
+
+  it('a province with "全部" filters by the province alone', async () => {
+    const { page, context } = await openHub()
+    const list = pane(page, 'libraryList')
+    await list.locator('[data-filter="region"]').click()
+    await page.locator('.region-picker').waitFor()
+    await pick(page, '.region-picker', 0, '天津市')
+    await page.locator('.region-picker .van-picker__confirm').click()
+    await expect.poll(() => lastQuery('/library/pages')?.provinceId).toBe('120000')
+    expect(lastQuery('/library/pages')?.cityId).toBe('')
+    await expect.poll(() => list.locator('.filter-text').first().textContent()).toBe('天津市')
+    await context.close()
+  })
+
+  it('the company categories reload the grid from the top, and a search returns to "全部"', async () => {
+    const { page, context } = await openHub('企业')
+    const list = pane(page, 'enterpriseList')
+    await list.locator('.cell').first().waitFor()
+    await scrollOf(page, 'enterpriseList').evaluate((el) => (el.scrollTop = 400))
+    const third = list.locator('.category').nth(2)
+    const labels = h.requests('/company/labels').length
+    await third.click()
+    await expect.poll(() => lastQuery('/company/pages')?.labelId).not.toBe('')
+    expect(lastQuery('/company/pages')).toMatchObject({ current: '1', name: '' })
+    await expect.poll(() => third.getAttribute('class')).toMatch(/active/)
+    await expect.poll(() => scrollOf(page, 'enterpriseList').evaluate((el) => el.scrollTop)).toBe(0)
+
+    await search(page, '')
+    await expect.poll(() => lastQuery('/company/pages')?.labelId).toBe('')
+    await expect.poll(() => list.locator('.category').first().getAttribute('class')).toMatch(/active/)
+    expect(h.requests('/company/labels').length).toBe(labels)
+    await context.close()
+  })
+})

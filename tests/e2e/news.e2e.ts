@@ -1,0 +1,386 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pullDown, topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayBack = (n: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() - n)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+const feedRequests = (token: string) => h.requests('/news/home').filter((r) => r.authorization === token)
+const feed = (page: Page) => topPage(page).locator('[data-scroll="feed"]')
+const rows = (page: Page) => feed(page).locator('.headline-card, .news-row')
+const line = (page: Page) => feed(page).locator('.load-more')
+const card = (page: Page, id: number) => feed(page).locator(`.headline-card[data-id="${id}"]`)
+
+async function scrollFeedToBottom(page: Page) {
+  await feed(page).evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+// Each test signs in as a user of its own, so toggles of one test do not reach another.
+let phones = 0
+const freshUser = () => h.signIn(`1390000${String(++phones).padStart(4, '0')}`)
+
+async function openHome(ad: unknown = null) {
+  h.server.state.extra.set('ad', ad)
+  const token = await freshUser()
+  const { page, context } = await h.open('', { token })
+  await card(page, 101).waitFor()
+  return { page, context, token }
+}
+
+beforeEach(() => {
+  h.server.state.extra.set('ad', null)
+  h.server.state.faults = []
+})
+
+describe('home feed', () => {
+  it('without a stored token asks for neither the feed nor the advert', async () => {
+    h.server.state.extra.delete('ad')
+    const before = h.requests().length
+    const { page, context } = await h.open()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.waitForTimeout(300)
+    const sent = h.requests().slice(before).map((r) => r.path)
+    expect(sent).not.toContain('/news/home')
+    expect(sent).not.toContain('/ad')
+    expect(await page.locator('[role="dialog"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens on today, pages by scrolling its own area and ends with a blank line', async () => {
+    const { page, context, token } = await openHome()
+    expect(await topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(0).slice(8))
+    await expect.poll(() => rows(page).count()).toBe(40)
+    expect(await line(page).textContent()).toContain('向上滑动查看更多')
+    await page.screenshot({ path: 'test-results/news-home.png' })
+
+    await scrollFeedToBottom(page)
+    await expect.poll(() => rows(page).count()).toBe(41)
+    expect(await line(page).getAttribute('data-status')).toBe('0')
+    await scrollFeedToBottom(page)
+    await expect.poll(() => line(page).getAttribute('data-status')).toBe('2')
+    expect((await line(page).textContent())?.trim()).toBe('')
+    expect(await rows(page).count()).toBe(41)
+    expect(feedRequests(token).map((r) => [r.query.current, r.query.size, r.query.date])).toEqual([
+      ['1', '40', dayBack(0)],
+      ['2', '40', dayBack(0)],
+      ['3', '40', dayBack(0)],
+    ])
+    await context.close()
+  })
+
+  it('a failed page goes back to "向上滑动查看更多" and is asked for again at the bottom', async () => {
+    const { page, context, token } = await openHome()
+    h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
+    await scrollFeedToBottom(page)
+    await page.getByText('服务器繁忙').waitFor()
+    await expect.poll(() => line(page).getAttribute('data-status')).toBe('0')
+    expect(await rows(page).count()).toBe(40)
+    await scrollFeedToBottom(page)
+    await expect.poll(() => rows(page).count()).toBe(41)
+    expect(feedRequests(token).map((r) => r.query.current)).toEqual(['1', '2', '2'])
+    await context.close()
+  })
+
+  it('moves by day: today greys "下一天" and sends nothing; an empty day shows only the buttons', async () => {
+    const { page, context, token } = await openHome()
+    const next = feed(page).getByRole('button', { name: '下一天' })
+    const prev = feed(page).getByRole('button', { name: '上一天' })
+    expect(await next.getAttribute('class')).toContain('disabled')
+    await next.click()
+    await page.waitForTimeout(300)
+    // Bringing the button into view may load the next page of today, but no other day is asked for.
+    expect(feedRequests(token).filter((r) => r.query.current === '1')).toHaveLength(1)
+    expect(feedRequests(token).every((r) => r.query.date === dayBack(0))).toBe(true)
+
+    await prev.click()
+    await expect.poll(() => topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(1).slice(8))
+    await expect.poll(() => rows(page).count()).toBe(40)
+    expect(await next.getAttribute('class')).not.toContain('disabled')
+    await prev.click()
+    await prev.click()
+    await expect.poll(() => feedRequests(token).at(-1)?.query.date).toBe(dayBack(3))
+    await expect.poll(() => line(page).getAttribute('data-status')).toBe('2')
+    expect(await rows(page).count()).toBe(0)
+    expect((await feed(page).textContent())?.replace(/\s/g, '')).toBe('上一天下一天')
+    await page.screenshot({ path: 'test-results/news-empty-day.png' })
+
+    await next.click()
+    await expect.poll(() => rows(page).count()).toBe(40)
+    expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(2) })
+    await context.close()
+  })
+
+  it('a date picked in the picker shows that day', async () => {
+    const { page, context, token } = await openHome()
+    await topPage(page).locator('.news-date-bar .date').click()
+    const year = new Date().getFullYear()
+    await page.locator('.van-picker-column__item', { hasText: `${year - 1}年` }).click()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'test-results/news-picker.png' })
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => feedRequests(token).at(-1)?.query.date).toBe(`${year - 1}${dayBack(0).slice(4)}`)
+    expect(await topPage(page).locator('.news-date-bar .year-month').textContent()).toContain(String(year - 1))
+    await context.close()
+  })
+
+  it('pull-down starts the day again from page 1', async () => {
+    const { page, context, token } = await openHome()
+    await scrollFeedToBottom(page)
+    await expect.poll(() => rows(page).count()).toBe(41)
+    await feed(page).evaluate((el) => (el.scrollTop = 0))
+    await pullDown(page)
+    await expect.poll(() => feedRequests(token).length).toBe(3)
+    expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(0) })
+    await expect.poll(() => rows(page).count()).toBe(40)
+    await context.close()
+  })
+
+  it('like and collect on a card change at once and are kept by the server across a reload', async () => {
+    const { page, context, token } = await openHome()
+    const c = card(page, 101)
+    const before = { like: Number(await c.locator('.like').textContent()), collects: Number(await c.locator('.collect').textContent()) }
+    await c.locator('.like').click()
+    await c.locator('.collect').click()
+    expect(Number(await c.locator('.like').textContent())).toBe(before.like + 1)
+    expect(Number(await c.locator('.collect').textContent())).toBe(before.collects + 1)
+    await expect.poll(() => h.requests().filter((r) => r.authorization === token && r.method === 'POST').map((r) => r.path)).toEqual([
+      '/mutual/like/1/101',
+      '/mutual/collect/1/101',
+    ])
+    await page.reload()
+    await card(page, 101).waitFor()
+    expect(Number(await card(page, 101).locator('.like').textContent())).toBe(before.like + 1)
+    expect(await card(page, 101).locator('.like').getAttribute('class')).toMatch(/\bon\b/)
+    expect(await card(page, 101).locator('.collect').getAttribute('class')).toMatch(/\bon\b/)
+    await context.close()
+  })
+
+  it('a failed like undoes its own tap', async () => {
+    const { page, context } = await openHome()
+    const like = card(page, 101).locator('.like')
+    const before = await like.textContent()
+    h.fault({ path: '/mutual/like/1/101', mode: 'code', msg: '操作失败', times: 1 })
+    await like.click()
+    await page.getByText('操作失败').waitFor()
+    await expect.poll(() => like.textContent()).toBe(before)
+    await context.close()
+  })
+})
+
+describe('article and event pages', () => {
+  it('the article hands its collect and like back to the card on return', async () => {
+    const { page, context } = await openHome()
+    const c = card(page, 101)
+    const collects = Number(await c.locator('.collect').textContent())
+    const like = Number(await c.locator('.like').textContent())
+    const other = await card(page, 107).locator('.collect').getAttribute('class')
+    await c.locator('.title').click()
+    const article = topPage(page)
+    await article.locator('.article .title').waitFor()
+    expect(await page.title()).toBe('资讯')
+    await article.locator('.footer-item.collect').click()
+    await article.locator('.footer-item.like').click()
+    await page.screenshot({ path: 'test-results/news-article.png' })
+    await article.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await expect.poll(async () => Number(await card(page, 101).locator('.collect').textContent())).toBe(collects + 1)
+    expect(Number(await card(page, 101).locator('.like').textContent())).toBe(like + 1)
+    expect(await card(page, 107).locator('.collect').getAttribute('class')).toBe(other)
+
+    // A tap on the card drops the stored record, so a later show keeps what the tap did.
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toContain('"id":101')
+    await card(page, 101).locator('.like').click()
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toBeNull()
+    await feed(page).locator('.news-row').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/index/index')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await page.waitForTimeout(200)
+    expect(Number(await card(page, 101).locator('.like').textContent())).toBe(like)
+    await context.close()
+  })
+
+  it('hostile markup in an article body runs nothing', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/informationDetails/informationDetails?id=101&type=1', { token })
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    const body = topPage(page).locator('.rich-text')
+    await body.getByText('点击这段文字不会有任何反应').waitFor()
+    await body.getByText('点击这段文字不会有任何反应').click()
+    await body.getByText('活动报名页').click()
+    await page.waitForTimeout(500)
+    expect(dialogs).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    expect(await body.locator('script, iframe, form, input, button, svg, math').count()).toBe(0)
+    expect(await body.locator('[onerror], [onload], [onclick], [srcdoc]').count()).toBe(0)
+    expect(await body.locator('a[href^="javascript"]').count()).toBe(0)
+    expect(await body.locator('img').count()).toBeGreaterThan(0)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
+    await context.close()
+  })
+
+  it('the event page shows time and place; its toggles do not reach the home card', async () => {
+    const { page, context } = await openHome()
+    // Row 4 of today is an event (id 104).
+    await feed(page).locator('.news-row[data-id="104"]').click()
+    const ev = topPage(page)
+    await ev.locator('.event .title').waitFor()
+    expect(await ev.getAttribute('data-page')).toBe('pages/eventDetails/eventDetails')
+    expect(await ev.locator('.time-line').textContent()).toMatch(/^T\d{4}-\d{2}-\d{2} 09:30 ~ \d{4}-\d{2}-\d{2} 16:00$/)
+    expect(await ev.locator('.place-line').textContent()).toMatch(/^A.+图书馆/)
+    const likeBefore = Number(await ev.locator('.footer-item.like').textContent())
+    await ev.locator('.footer-item.like').click()
+    await ev.locator('.footer-item.like').click()
+    expect(Number(await ev.locator('.footer-item.like').textContent())).toBe(likeBefore)
+    await page.screenshot({ path: 'test-results/news-event.png' })
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toBeNull()
+    await context.close()
+  })
+
+  it('the browser back pops exactly one page and the feed keeps its rows and scroll', async () => {
+    const { page, context } = await openHome()
+    await feed(page).evaluate((el) => (el.scrollTop = 900))
+    const pos = await feed(page).evaluate((el) => el.scrollTop)
+    await feed(page).locator('.news-row').nth(5).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/index/index')
+    expect(await page.locator('section.page-host').count()).toBe(2)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    expect(await rows(page).count()).toBe(40)
+    expect(await feed(page).evaluate((el) => el.scrollTop)).toBe(pos)
+    await context.close()
+  })
+})
+
+describe('advert', () => {
+  const advert = (over: Record<string, unknown> = {}) => ({ cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 2, ...over })
+
+  it('shows for its display time, then closes by itself', async () => {
+    const { page, context } = await openHome(advert())
+    const dialog = page.locator('[role="dialog"]')
+    await dialog.waitFor()
+    expect(await dialog.locator('img').getAttribute('src')).toBe('/img/ad/reading-month.jpg')
+    await page.screenshot({ path: 'test-results/news-advert.png' })
+    await dialog.waitFor({ state: 'detached', timeout: 4000 })
+    await context.close()
+  })
+
+  it('closes at once by its close glyph and the timer does not open it again', async () => {
+    const { page, context } = await openHome(advert({ showTime: 1 }))
+    const dialog = page.locator('[role="dialog"]')
+    await dialog.waitFor()
+    await dialog.locator('[data-glyph="close"]').click()
+    expect(await dialog.count()).toBe(0)
+    await page.waitForTimeout(1300)
+    expect(await dialog.count()).toBe(0)
+    await context.close()
+  })
+
+  it('a tap on the picture opens the page it names, leaving the dialog underneath', async () => {
+    const { page, context } = await openHome(advert({ showTime: 30 }))
+    await page.locator('[role="dialog"] img').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/eventDetails/eventDetails')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(await topPage(page).locator('[role="dialog"]').count()).toBe(1)
+    await context.close()
+  })
+
+  it.each([
+    ['another site', 'https://example.com/'],
+    ['a tab page', '/pages/find/find'],
+    ['an unknown page', '/pages/nowhere/nowhere?id=1'],
+  ])('an href to %s opens nothing', async (_name, href) => {
+    const { page, context } = await openHome(advert({ href, showTime: 30 }))
+    await page.locator('[role="dialog"] img').click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    expect(page.url()).not.toContain('example.com')
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it.each([
+    ['no cover', { cover: '' }],
+    ['a display time of 0', { showTime: 0 }],
+  ])('with %s no dialog stays open', async (_name, over) => {
+    const { page, context } = await openHome(advert(over))
+    await page.waitForTimeout(300)
+    expect(await page.locator('[role="dialog"]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('search page', () => {
+  async function openSearch() {
+    const { page, context, token } = await openHome()
+    await topPage(page).locator('.news-date-bar .search').click()
+    const search = topPage(page)
+    await search.getByPlaceholder('搜索你想找的').waitFor()
+    return { page, context, token, search }
+  }
+  const searchRequests = (token: string) => feedRequests(token).filter((r) => r.query.search !== undefined)
+
+  it('starts empty without focus, searches as the user types and clears without a request', async () => {
+    const { page, context, token, search } = await openSearch()
+    const input = search.getByPlaceholder('搜索你想找的')
+    expect(await search.getByText('快去搜你想要的资讯吧').count()).toBe(1)
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false)
+    await page.screenshot({ path: 'test-results/news-search-empty.png' })
+
+    await input.fill('报名')
+    await search.locator('.news-row').first().waitFor()
+    expect(searchRequests(token).at(-1)?.query).toMatchObject({ search: '报名', current: '1', size: '40' })
+    await input.press('Enter')
+    await page.waitForTimeout(200)
+    const sent = searchRequests(token).length
+    expect(await search.locator('.news-row .time').first().textContent()).toMatch(/\d{2}:\d{2}:\d{2}$/)
+    await page.screenshot({ path: 'test-results/news-search.png' })
+
+    await input.fill('')
+    expect(await search.getByText('快去搜你想要的资讯吧').count()).toBe(1)
+    expect(await search.locator('.news-row').count()).toBe(0)
+    await page.waitForTimeout(200)
+    expect(searchRequests(token)).toHaveLength(sent)
+    await context.close()
+  })
+
+  it('a text that matches nothing shows "暂无相关结果"', async () => {
+    const { context, token, search } = await openSearch()
+    await search.getByPlaceholder('搜索你想找的').fill('没有这样的标题')
+    await expect.poll(() => searchRequests(token).length).toBe(1)
+    await search.getByText('暂无相关结果').waitFor()
+    await context.close()
+  })
+
+  it('a search of up to 40 rows ends with "- 没有更多数据了 -"; a row opens its page', async () => {
+    const { page, context, search } = await openSearch()
+    await search.getByPlaceholder('搜索你想找的').fill('馆员技能大赛')
+    await search.getByText('- 没有更多数据了 -').waitFor()
+    await search.locator('.news-row').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/eventDetails/eventDetails')
+    expect(page.url()).toMatch(/eventDetails\?id=\d+$/)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/search')
+    expect(await topPage(page).locator('.news-row').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})

@@ -123,6 +123,7 @@ describe('home feed', () => {
 
   it('a date picked in the picker shows that day', async () => {
     const { page, context, token } = await openHome()
+    await page.evaluate(() => localStorage.setItem('velbrook:detail_home_id', JSON.stringify({ id: 101, like: 99 })))
     await topPage(page).locator('.news-date-bar .date').click()
     const year = new Date().getFullYear()
     await page.locator('.van-picker-column__item', { hasText: `${year - 1}年` }).click()
@@ -131,6 +132,8 @@ describe('home feed', () => {
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => feedRequests(token).at(-1)?.query.date).toBe(`${year - 1}${dayBack(0).slice(4)}`)
     expect(await topPage(page).locator('.news-date-bar .year-month').textContent()).toContain(String(year - 1))
+    // Unlike a day move, the picker keeps the stored article record.
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toContain('"like":99')
     await context.close()
   })
 
@@ -143,6 +146,16 @@ describe('home feed', () => {
     await expect.poll(() => feedRequests(token).length).toBe(3)
     expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(0) })
     await expect.poll(() => rows(page).count()).toBe(40)
+    await context.close()
+  })
+
+  it('a downward drag on a scrolled feed scrolls it back instead of refreshing', async () => {
+    const { page, context, token } = await openHome()
+    await feed(page).evaluate((el) => (el.scrollTop = 1500))
+    await pullDown(page, 300)
+    await page.waitForTimeout(500)
+    expect(await feed(page).evaluate((el) => el.scrollTop)).toBeLessThan(1500)
+    expect(feedRequests(token).filter((r) => r.query.current === '1')).toHaveLength(1)
     await context.close()
   })
 

@@ -376,6 +376,21 @@ describe('search page', () => {
     await context.close()
   })
 
+  it('a late answer for an earlier text is dropped', async () => {
+    const { context, token, search } = await openSearch()
+    h.fault({ path: '/news/home', mode: 'delay', delayMs: 800, times: 1 })
+    const input = search.getByPlaceholder('搜索你想找的')
+    await input.fill('古籍')
+    await input.fill('报名')
+    await expect.poll(() => searchRequests(token).length).toBe(2)
+    await search.locator('.news-row').first().waitFor()
+    await new Promise((r) => setTimeout(r, 1000))
+    const titles = await search.locator('.news-row .title').allTextContents()
+    expect(titles.length).toBeGreaterThan(0)
+    expect(titles.every((t) => t.includes('报名'))).toBe(true)
+    await context.close()
+  })
+
   it('a text that matches nothing shows "暂无相关结果"', async () => {
     const { context, token, search } = await openSearch()
     await search.getByPlaceholder('搜索你想找的').fill('没有这样的标题')

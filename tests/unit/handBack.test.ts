@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   showToast: vi.fn(),
+  reLaunch: vi.fn(() => Promise.resolve({ ok: true })),
 }))
 
-import { getStorageSync, setStorageSync } from '@/platform'
+import { getStorageSync, reLaunch, setStorageSync } from '@/platform'
 import { DETAIL_HOME_ID, DETAIL_ID, applyMutualRecord, readDetailHome, writeDetailId } from '@/composables/handBack'
 import Article from '@/pages/informationDetails/informationDetails.vue'
 import EventPage from '@/pages/eventDetails/eventDetails.vue'
+import Home from '@/pages/index/index.vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 
@@ -166,5 +168,53 @@ describe('event page', () => {
     const { page } = mountPage(EventPage, { id: '6001' })
     page.emit('back')
     expect(getStorageSync(DETAIL_ID)).toBe('55')
+  })
+})
+
+describe('home feed', () => {
+  const feedRow = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    type: 1,
+    title: `t${id}`,
+    cover: '',
+    createTime: '',
+    isTop: 2,
+    isLike: false,
+    like: 1,
+    isCollect: false,
+    collects: 0,
+    ...over,
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s restarts at sign-in and asks for nothing', (_name, token) => {
+    vi.mocked(reLaunch).mockClear()
+    if (token !== undefined) setStorageSync('accessToken', token)
+    mountPage(Home, {}, 'pages/index/index')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(server.requests).toHaveLength(0)
+  })
+
+  it('applies the stored article record on show, and a tap on that row drops it', async () => {
+    setStorageSync('accessToken', 'tok')
+    server.reply(envelope({ records: [feedRow(101), feedRow(102)], total: 2, size: 40 }), envelope(null))
+    const { wrapper, page } = mountPage(Home, {}, 'pages/index/index')
+    await flush()
+    setStorageSync(DETAIL_HOME_ID, { id: '101', isLike: true, like: 7, isCollect: true, collects: 3 })
+    page.emit('show')
+    await flush()
+    await flush()
+    const counts = () => wrapper.findAll('.headline-card').map((c) => [c.get('.like').text(), c.get('.collect').text()])
+    expect(counts()).toEqual([
+      ['7', '3'],
+      ['1', '0'],
+    ])
+    await wrapper.get('.headline-card .like').trigger('click')
+    expect(getStorageSync(DETAIL_HOME_ID)).toBe('')
+    page.emit('show')
+    await flush()
+    expect(counts()[0]).toEqual(['6', '3'])
   })
 })

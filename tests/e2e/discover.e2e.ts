@@ -94,6 +94,8 @@ describe('discover hub', () => {
     expect(h.requests('/course/pages').length).toBe(courses)
     await topPage(page).locator('.find-search .icon').click()
     expect(await topPage(page).locator('.find-search input').inputValue()).toBe('图书馆')
+    await page.waitForTimeout(1100)
+    await page.screenshot({ path: 'test-results/discover-search.png' })
 
     // Another list pulled down afterwards goes out without the name.
     await topPage(page).getByRole('tab', { name: '课程' }).click()
@@ -173,6 +175,39 @@ describe('discover hub', () => {
     await expect.poll(() => lastQuery('/company/pages')?.labelId).toBe('')
     await expect.poll(() => list.locator('.category').first().getAttribute('class')).toMatch(/active/)
     expect(h.requests('/company/labels').length).toBe(labels)
+    await context.close()
+  })
+
+  it('a pull inside a list scrolled down scrolls that list, and refreshes nothing', async () => {
+    const { page, context } = await openHub('课程')
+    await scrollOf(page, 'courseList').evaluate((el) => (el.scrollTop = 900))
+    const before = h.requests('/course/pages').length
+    await pullDown(page, 200)
+    await page.waitForTimeout(400)
+    expect(h.requests('/course/pages').length).toBe(before)
+    expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBeLessThan(900)
+    await context.close()
+  })
+
+  it('a failed pull-down stops the indicator and leaves the list ready to load again', async () => {
+    const { page, context } = await openHub('课程')
+    h.fault({ path: '/course/pages', mode: 'code', msg: '服务器繁忙', times: 1 })
+    await pullDown(page)
+    await page.getByText('服务器繁忙').waitFor()
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
+    expect(await pane(page, 'courseList').locator('.load-more').textContent()).toBe('向上滑动查看更多')
+    await context.close()
+  })
+
+  it('a follow state left from before the hub was built is removed and never applied', async () => {
+    const { page, context } = await openHub()
+    await page.evaluate(() => localStorage.setItem('velbrook:find_home_id', JSON.stringify({ id: '1', isFollow: true, follows: 999 })))
+    await page.reload()
+    const row = pane(page, 'libraryList').locator('.library-row').first()
+    await row.waitFor()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:find_home_id'))).toBeNull()
+    expect(await row.locator('.follows').textContent()).toBe('关注度 37')
     await context.close()
   })
 })

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(),
+  navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
+}))
+
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { navigateTo } from '@/platform'
+import LibraryList from '@/pages/find/libraryList.vue'
+import PeriodicalList from '@/pages/find/periodicalList.vue'
+import ExpertList from '@/pages/find/expertList.vue'
+import EnterpriseList from '@/pages/find/enterpriseList.vue'
+import CourseList from '@/pages/find/courseList.vue'
+import { $imagePrefix } from '@/common/config'
+import userIcon from '@/static/icon/user.svg'
+import { deferredServer } from './discoverServer'
+import { mountPage } from './mountPage'
+
+const pageOf = (records: unknown[], total = records.length) => ({ records, total, size: 40 })
+
+let server: ReturnType<typeof deferredServer>
+beforeEach(() => {
+  vi.mocked(navigateTo).mockClear()
+  server = deferredServer()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const mountPane = (pane: Component) => mountPage(pane, {}, 'pages/find/find')
+
+describe('first page of each pane', () => {
+  it.each([
+    ['the library list loads through its guarded load', LibraryList, '/library/pages', '正在加载...'],
+    ['the periodical list fetches directly', PeriodicalList, '/periodical/pages', '向上滑动查看更多'],
+    ['the expert list fetches directly', ExpertList, '/expert/pages', '向上滑动查看更多'],
+    ['the course list fetches directly', CourseList, '/course/pages', '向上滑动查看更多'],
+  ])('%s', async (_name, pane, path, line) => {
+    const { wrapper } = mountPane(pane)
+    await flushPromises()
+    expect(server.find(path)).toHaveLength(1)
+    expect(server.find(path)[0].req.query).toMatchObject({ current: 1, size: 40, name: '' })
+    expect(wrapper.get('.load-more').text()).toBe(line)
+    server.find(path)[0].answer(pageOf([]))
+    await flushPromises()
+    expect(wrapper.get('.load-more').text()).toBe('- 没有更多数据了 -')
+  })
+})
+
+describe('rows and their fall-back pictures', () => {
+  it('a periodical without cover shows the placeholder whole; a tap opens its page', async () => {
+    const { wrapper } = mountPane(PeriodicalList)
+    server.find('/periodical/pages')[0].answer(pageOf([{ id: 1, name: '甲刊', englishName: 'A', cover: '/c.jpg' }, { id: 2, name: null, cover: '' }]))
+    await flushPromises()
+    const covers = wrapper.findAll('.cover img')
+    expect(covers[0].attributes('src')).toBe(`${$imagePrefix}/c.jpg`)
+    expect(covers[1].classes()).toContain('whole')
+    expect(wrapper.findAll('.name').map((n) => n.text())).toEqual(['甲刊', ''])
+    await wrapper.findAll('.row')[1].trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/periodicalDetail/periodicalDetail?id=2')
+  })
+
+  it('an expert without avatar shows the user icon', async () => {
+    const { wrapper } = mountPane(ExpertList)
+    server.find('/expert/pages')[0].answer(pageOf([{ id: 'x/1', name: '王', title: '教授', employer: '某馆', avatar: '' }]))
+    await flushPromises()
+    expect(wrapper.get('.avatar img').attributes('src')).toBe(userIcon)
+    await wrapper.get('.row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/expertDetail/expertDetail?id=x%2F1')
+  })
+
+  it('a course row shows lessons, learners and a lecturer without title, and opens the course page', async () => {
+    const { wrapper } = mountPane(CourseList)
+    server.find('/course/pages')[0].answer(
+      pageOf([{ id: 3, title: '课', thumb: '', cover: '/cover.jpg', lecturerName: '陈', lecturertitle: null, categoryName: '阅读', nums: 12, learnings: 3 }]),
+    )
+    await flushPromises()
+    expect(wrapper.get('.thumb img').classes()).toContain('whole')
+    expect(wrapper.get('.lecturer').text()).toBe('陈 ·')
+    expect(wrapper.get('.nums').text()).toBe('12')
+    expect(wrapper.get('.numbers').text()).toMatch(/^共12课\s*3 人已学$/)
+    await wrapper.get('.course-row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('../courseDetail/courseDetail?id=3')
+  })
+})
+
+describe('company list', () => {
+  it('asks for the companies of "全部" once the labels have come, and a category tap reloads with its id', async () => {
+    const { wrapper } = mountPane(EnterpriseList)
+    await flushPromises()
+    expect(server.find('/company/pages')).toHaveLength(0)
+    server.find('/company/labels')[0].answer([{ id: 7, name: '数据库商' }, null, { id: 8, name: '设备' }])
+    await flushPromises()
+    expect(wrapper.findAll('.category').map((c) => c.text())).toEqual(['全部', '数据库商', '设备'])
+    expect(server.find('/company/pages')[0].req.query).toEqual({ name: '', labelId: '', current: 1, size: 40 })
+    server.find('/company/pages')[0].answer(pageOf([{ id: 1, name: '甲', logo: '' }], 90))
+    await flushPromises()
+    await wrapper.findAll('.category')[2].trigger('click')
+    // The grid empties at once and the new category is asked for from page 1.
+    expect(wrapper.findAll('.cell')).toHaveLength(0)
+    expect(server.find('/company/pages')[1].req.query).toEqual({ name: '', labelId: 8, current: 1, size: 40 })
+    expect(wrapper.findAll('.category')[2].classes()).toContain('active')
+  })
+
+  it('without labels the column holds "全部" alone and no companies are asked for', async () => {
+    const { wrapper } = mountPane(EnterpriseList)
+    server.find('/company/labels')[0].fail()
+    await flushPromises()
+    expect(wrapper.findAll('.category').map((c) => c.text())).toEqual(['全部'])
+    expect(server.find('/company/pages')).toHaveLength(0)
+    expect(wrapper.get('.load-more').text()).toBe('向上滑动查看更多')
+    await wrapper.get('.category').trigger('click')
+    expect(server.find('/company/pages')).toHaveLength(1)
+  })
+})

@@ -130,6 +130,10 @@ describe('library home', () => {
     h.fault({ path: '/library/1', mode: 'delay', delayMs: 1500, times: 1 })
     await libraryRow(page, '江城市图书馆').click()
     await topPage(page).locator('.library-home').waitFor()
+    await page.screenshot({ path: 'test-results/library-home-loading.png' })
+    // Only the fixed parts show until the record comes.
+    expect(await topPage(page).locator('.library-section h2').allTextContents()).toEqual(['本馆简介'])
+    await topPage(page).getByText('联系方式').waitFor()
     await topPage(page).locator('.nav-back').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/find')
     expect(await stored(page, 'find_home_id')).toBeNull()

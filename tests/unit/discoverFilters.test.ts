@@ -107,4 +107,28 @@ describe('library list filters', () => {
     expect(wrapper.findAll('.library-row .name').map((n) => n.text())).toEqual(['公共馆'])
     expect(wrapper.findAll('.filter-text').map((t) => t.text())).toEqual(['全部地区', '公共图书馆'])
   })
+
+  it('the wheels show the choice in force: a cancelled turn is put back, and a refresh returns them to the start', async () => {
+    const wrapper = await mounted()
+    await wrapper.get('[data-filter="region"]').trigger('click')
+    const picker = () => wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.classes('region-picker'))!
+    picker().vm.$emit('update:modelValue', ['440000', '440300'])
+    picker().vm.$emit('cancel')
+    await flushPromises()
+    expect(picker().props('modelValue')).toEqual([''])
+    expect(server.requests).toHaveLength(1)
+
+    await wrapper.get('[data-filter="region"]').trigger('click')
+    server.reply(page([]))
+    picker().vm.$emit('update:modelValue', ['440000', '440100'])
+    picker().vm.$emit('confirm', { selectedValues: ['440000', '440100'], selectedOptions: [{ label: '广东省' }, { label: '广州市' }] })
+    await flushPromises()
+    expect(picker().props('modelValue')).toEqual(['440000', '440100'])
+
+    server.reply(page([]))
+    ;(wrapper.findComponent(LibraryList).vm as unknown as { refresh: () => void }).refresh()
+    await flushPromises()
+    expect(picker().props('modelValue')).toEqual([''])
+    expect(wrapper.findAll('.filter-text').map((t) => t.text())).toEqual(['全部地区', '全部类型'])
+  })
 })

@@ -58,6 +58,22 @@ describe('library home', () => {
     await context.close()
   })
 
+  it.each([
+    ['"更多"', (p: Page) => topPage(p).getByText('更多', { exact: true }), 'pages/find/librarian', 'librarian?id=1'],
+    ['"查看全部" of the news', (p: Page) => topPage(p).locator('.library-section', { hasText: '本馆资讯' }).locator('.more'), 'pages/find/information/information', 'information?id=1'],
+    ['"查看全部" of the activities', (p: Page) => topPage(p).locator('.library-section', { hasText: '本馆活动' }).locator('.more'), 'pages/find/event', 'event?id=1'],
+    ['the news row', (p: Page) => topPage(p).locator('.library-section', { hasText: '本馆资讯' }).locator('.news-card'), 'pages/informationDetails/informationDetails', 'informationDetails?id=5000'],
+    ['the activity row', (p: Page) => topPage(p).locator('.library-section', { hasText: '本馆活动' }).locator('.news-card'), 'pages/eventDetails/eventDetails', 'eventDetails?id=6000'],
+    ['a featured collection', (p: Page) => topPage(p).locator('.featured li').first(), 'pages/find/featureDetails', 'featureDetails?id=4'],
+  ])('%s opens its page', async (_name, control, path, address) => {
+    const { page, context } = await openAt('pages/find/home?id=1')
+    await topPage(page).getByText('本馆馆员').waitFor()
+    await control(page).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+    expect(await page.evaluate(() => location.hash)).toMatch(new RegExp(`${address.replace('?', '\\?')}$`))
+    await context.close()
+  })
+
   it('a library without staff or news shows no such sections, and its fall-back pictures', async () => {
     const { page, context } = await openAt('pages/find/home?id=3')
     const top = topPage(page)

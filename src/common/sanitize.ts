@@ -16,5 +16,11 @@ export function sanitizeHtml(input: unknown): string {
       }
     })
   }
-  return DOMPurify.sanitize(input, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(input, {
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcdoc', 'formaction'],
+    // the words of a dropped control mean nothing without it
+    ADD_FORBID_CONTENTS: ['button', 'select', 'option', 'textarea'],
+    ALLOW_DATA_ATTR: false,
+  })
 }

@@ -17,6 +17,11 @@ describe('rich text', () => {
     expect(wrapper.find(selector).exists()).toBe(false)
   })
 
+  it('drops the words of a removed control with it', () => {
+    const wrapper = mount(RichText, { props: { nodes: '<p>正文</p><form><button>提交</button><select><option>甲</option></select></form>' } })
+    expect(wrapper.text()).toBe('正文')
+  })
+
   it('keeps pictures and text, and shows nothing for a value that is not text', () => {
     expect(mount(RichText, { props: { nodes: '<p>正文</p><img src="/img/a.png">' } }).find('img').exists()).toBe(true)
     expect(mount(RichText, { props: { nodes: null } }).text()).toBe('')

@@ -1,14 +1,9 @@
 import { api, apiPath } from '@/common/apiClient'
 import { imageUrl } from '@/common/config'
+import type { RecordPage } from '@/composables/usePagedList'
 
 /** Server texts of directory records: any of them may come absent, null or empty. */
 type Text = string | null | undefined
-
-export interface RecordPage<T> {
-  records: T[]
-  total: number
-  size: number
-}
 
 export interface PageQuery {
   current: number

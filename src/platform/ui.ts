@@ -1,5 +1,13 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast's styles without Vant's icon font (an embedded font of some 30 KB): the first
+// screen needs only the success tick, which is a picture of our own.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import successIcon from '@/static/icon/toast-success.svg'
 
 export interface ToastOptions {
   title: string
@@ -14,6 +22,8 @@ export function showToast({ title, icon = 'success', duration = 1400, mask = fal
   vantToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,
+    icon: icon === 'success' ? successIcon : undefined,
+    className: 'vb-toast',
     duration,
     forbidClick: mask,
     wordBreak: 'break-word',

@@ -199,6 +199,29 @@ describe('discover hub', () => {
     await context.close()
   })
 
+  it('a press on the follow pill lights up neither the row nor opens it; a press on the row does light it', async () => {
+    const { page, context } = await openHub()
+    const row = pane(page, 'libraryList').locator('.library-row').first()
+    const background = () => row.evaluate((el) => getComputedStyle(el).backgroundColor)
+    const idle = await background()
+    const press = async (target: typeof row) => {
+      const box = (await target.boundingBox())!
+      await page.mouse.move(box.x + 4, box.y + box.height / 2)
+      await page.mouse.down()
+    }
+    await press(row.locator('.follow'))
+    expect(await background()).toBe(idle)
+    await page.mouse.up()
+    await expect.poll(() => row.locator('.follow').textContent()).toMatch(/已关注|\+关注/)
+    expect(await topPage(page).locator('.library-row').count()).toBeGreaterThan(0)
+
+    await press(row.locator('.follows'))
+    expect(await background()).not.toBe(idle)
+    await page.mouse.move(0, 0)
+    await page.mouse.up()
+    await context.close()
+  })
+
   it('a follow state left from before the hub was built is removed and never applied', async () => {
     const { page, context } = await openHub()
     await page.evaluate(() => localStorage.setItem('velbrook:find_home_id', JSON.stringify({ id: '1', isFollow: true, follows: 999 })))

@@ -291,6 +291,12 @@ describe('advert', () => {
     const dialog = page.locator('[role="dialog"]')
     await dialog.waitFor()
     expect(await dialog.locator('img').getAttribute('src')).toBe('/img/ad/reading-month.jpg')
+    // 580 by 1050 rpx on a 375 px screen, centred, with the 35 px close glyph 24 px below it.
+    const picture = (await dialog.locator('img').boundingBox())!
+    const close = (await dialog.locator('[data-glyph="close"]').boundingBox())!
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([290, 525])
+    expect(picture.x + picture.width / 2).toBeCloseTo(187.5, 0)
+    expect([Math.round(close.width), Math.round(close.y - picture.y - picture.height)]).toEqual([35, 24])
     await page.screenshot({ path: 'test-results/news-advert.png' })
     await dialog.waitFor({ state: 'detached', timeout: 4000 })
     await context.close()

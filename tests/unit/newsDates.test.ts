@@ -39,8 +39,9 @@ describe('day moves', () => {
     const now = new Date(2026, 11, 28, 23, 59, 59)
     expect(nextDayOf('2026-12-28', now)).toBeNull()
     expect(nextDayOf('2026-12-27', now)).toBe('2026-12-28')
-    // Past midnight, with yesterday still shown.
-    expect(nextDayOf('2026-12-28', new Date(2026, 11, 29, 0, 0, 0))).toBe('2026-12-29')
+    // At its very first moment a day has not yet begun; just past midnight, with yesterday still shown, it has.
+    expect(nextDayOf('2026-12-28', new Date(2026, 11, 29, 0, 0, 0, 0))).toBeNull()
+    expect(nextDayOf('2026-12-28', new Date(2026, 11, 29, 0, 0, 0, 1))).toBe('2026-12-29')
     expect(nextDayOf('2026-12-31', new Date(2027, 0, 1, 0, 0, 1))).toBe('2027-01-01')
   })
 

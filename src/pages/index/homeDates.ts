@@ -22,11 +22,11 @@ export function startDateOf(now: Date): string {
   return `${String(year).padStart(4, '0')}-${pad(month + 1)}-${pad(day)}`
 }
 
-/** The next day, or null while it has not begun (its local midnight is still to come). */
+/** The next day, or null while it has not begun (its local midnight is not yet past). */
 export function nextDayOf(date: string, now: Date): string | null {
   const next = addDays(date, 1)
   const [y, m, d] = next.split('-').map(Number)
-  return new Date(y, m - 1, d).getTime() <= now.getTime() ? next : null
+  return new Date(y, m - 1, d).getTime() < now.getTime() ? next : null
 }
 
 export const prevDayOf = (date: string): string => addDays(date, -1)

@@ -22,6 +22,8 @@ export interface CourseItem {
   title: string
   /** The full address of the list picture, or '' when the course has none. */
   thumb: string
+  /** The full address of the cover, which the saved courses show in place of `thumb`; '' when none. */
+  cover: string
   lecturerName: string
   lecturertitle: string
   categoryName: string
@@ -44,6 +46,7 @@ export function prepareCourse(raw: CourseItemRaw): CourseItem {
     id: raw?.id ?? '',
     title: shown(raw?.title),
     thumb: imageUrl(raw?.thumb),
+    cover: imageUrl(raw?.cover),
     lecturerName: shown(raw?.lecturerName),
     lecturertitle: shown(raw?.lecturertitle),
     categoryName: shown(raw?.categoryName),

@@ -6,7 +6,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
 }))
 
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { navigateTo } from '@/platform'
 import LibraryList from '@/pages/find/libraryList.vue'
@@ -14,6 +14,8 @@ import PeriodicalList from '@/pages/find/periodicalList.vue'
 import ExpertList from '@/pages/find/expertList.vue'
 import EnterpriseList from '@/pages/find/enterpriseList.vue'
 import CourseList from '@/pages/find/courseList.vue'
+import CourseRow from '@/components/CourseRow.vue'
+import { prepareCourse } from '@/api/course'
 import { $imagePrefix } from '@/common/config'
 import userIcon from '@/static/icon/user.svg'
 import { deferredServer } from './discoverServer'
@@ -114,5 +116,52 @@ describe('company list', () => {
     expect(wrapper.get('.load-more').text()).toBe('向上滑动查看更多')
     await wrapper.get('.category').trigger('click')
     expect(server.find('/company/pages')).toHaveLength(1)
+  })
+})
+
+describe('the saved courses’ picture', () => {
+  it('a row can show the cover in place of the list picture', () => {
+    const course = prepareCourse({ id: 3, title: '课', thumb: '', cover: '/cover.jpg' })
+    expect(course).toMatchObject({ thumb: '', cover: `${$imagePrefix}/cover.jpg` })
+    expect(mount(CourseRow, { props: { course } }).get('.thumb img').classes()).toContain('whole')
+    const saved = mount(CourseRow, { props: { course, picture: 'cover' } }).get('.thumb img')
+    expect(saved.attributes('src')).toBe(`${$imagePrefix}/cover.jpg`)
+    expect(saved.classes()).toContain('fill')
+  })
+})
+
+describe('broken and hostile rows', () => {
+  const MARKUP = '<img src=x onerror="window.__pwned=1">甲'
+  it.each([
+    ['library', LibraryList, '/library/pages', { id: 5, name: MARKUP, logo: 7, follows: 'many', isFollow: 'yes' }, '.library-row'],
+    ['periodical', PeriodicalList, '/periodical/pages', { id: 5, name: MARKUP, englishName: null, cover: {} }, '.row'],
+    ['expert', ExpertList, '/expert/pages', { id: 5, name: MARKUP, title: null, employer: 3, avatar: null }, '.row'],
+    ['company', EnterpriseList, '/company/pages', { id: 5, name: MARKUP, logo: null }, '.cell'],
+    ['course', CourseList, '/course/pages', { id: 5, title: MARKUP, thumb: null, nums: null, learnings: NaN, lecturerName: null }, '.course-row'],
+  ])('the %s pane shows markup as text and never "undefined", "null" or "NaN"', async (_name, pane, path, record, row) => {
+    const { wrapper } = mountPane(pane)
+    await flushPromises()
+    if (pane === EnterpriseList) {
+      server.find('/company/labels')[0].answer([{ id: 1, name: '<b>类</b>' }])
+      await flushPromises()
+    }
+    server.find(path)[0].answer(pageOf([null, record], 2))
+    await flushPromises()
+    expect(wrapper.findAll(row)).toHaveLength(2)
+    expect(wrapper.find(`${row} img[onerror]`).exists()).toBe(false)
+    expect(wrapper.text()).toContain(MARKUP)
+    expect(wrapper.text()).not.toMatch(/undefined|null|NaN|\[object/)
+    expect(wrapper.get('.load-more').text()).toBe('- 没有更多数据了 -')
+  })
+
+  it.each([
+    ['no data', null],
+    ['records that are not a list', { records: 'x', total: '5', size: 40 }],
+  ])('an answer with %s adds no rows and ends the list', async (_name, data) => {
+    const { wrapper } = mountPane(CourseList)
+    server.find('/course/pages')[0].answer(data)
+    await flushPromises()
+    expect(wrapper.findAll('.course-row')).toHaveLength(0)
+    expect(wrapper.get('.load-more').text()).toBe('- 没有更多数据了 -')
   })
 })

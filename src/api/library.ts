@@ -139,6 +139,10 @@ export function prepareMember(raw: Partial<LibraryMember> | null | undefined): L
   return { id: raw?.id ?? '', realname: text(raw?.realname), avatar: imageUrl(raw?.avatar) || userIcon }
 }
 
+/** A staff list as it comes; an entry that is no record is nobody, and would open the signed-in user's own space. */
+export const prepareMembers = (v: unknown): LibraryMember[] =>
+  (Array.isArray(v) ? v : []).filter((m) => m && typeof m === 'object').map(prepareMember)
+
 function newsItem(raw: LibraryNewsRaw | null | undefined, kind: 'news' | 'activity'): LibraryNewsItem | null {
   if (!raw || typeof raw !== 'object') return null
   return {
@@ -166,7 +170,7 @@ export function shapeLibraryProfile(raw: LibraryProfileRaw): LibraryProfile {
     cityText: cityText(raw.city),
     follows: count(raw.follows),
     isFollow: raw.isFollow === true,
-    colleaguaVOList: list(raw.colleaguaVOList).map(prepareMember).slice(0, 3),
+    colleaguaVOList: prepareMembers(raw.colleaguaVOList).slice(0, 3),
     libraryNewsVO: newsItem(raw.libraryNewsVO, 'news'),
     libraryActivityVO: newsItem(raw.libraryActivityVO, 'activity'),
     intro: text(raw.intro),

@@ -150,6 +150,12 @@ describe('library profile shaping', () => {
     ['empty picture entries are skipped', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.imgList, [`${$imagePrefix}/p/1.jpg`, `${$imagePrefix}/p/2.jpg`]],
     ['absent lists count as empty', raw({ colleaguaVOList: null, imgList: undefined, featuredVOList: null }), (s: ReturnType<typeof shapeLibraryProfile>) => [s.colleaguaVOList, s.imgList, s.featuredVOList], [[], [], []]],
     ['no news or activity stays none', raw({ libraryNewsVO: null, libraryActivityVO: undefined }), (s: ReturnType<typeof shapeLibraryProfile>) => [s.libraryNewsVO, s.libraryActivityVO], [null, null]],
+    [
+      'staff entries that are no record are skipped before the cut',
+      raw({ colleaguaVOList: [null, { id: 1, realname: '甲', avatar: '' }, 'x', { id: 2, realname: '乙' }, { id: 3, realname: '丙' }] as unknown as LibraryProfileRaw['colleaguaVOList'] }),
+      (s: ReturnType<typeof shapeLibraryProfile>) => s.colleaguaVOList.map((m) => m.realname),
+      ['甲', '乙', '丙'],
+    ],
     ['a follow count of another type reads 0', raw({ follows: '3' as unknown as number }), (s: ReturnType<typeof shapeLibraryProfile>) => s.follows, 0],
   ])('%s', (_name, input, pick, expected) => {
     expect(pick(shapeLibraryProfile(input))).toEqual(expected)
@@ -195,6 +201,14 @@ describe('library staff page', () => {
     await flushPromises()
     expect(names(wrapper, 1)).toEqual(['甲'])
     expect(dept().get('.toggle').text()).toContain('收起')
+  })
+
+  it('a member answer keeps only its records', async () => {
+    const { wrapper } = await staffPage()
+    await wrapper.findAll('.dept')[0].get('.toggle').trigger('click')
+    server.find('/library/dept/memberList/11')[0].answer([null, { id: 5, realname: '丁', avatar: '' }, 7])
+    await flushPromises()
+    expect(names(wrapper, 0)).toEqual(['丁'])
   })
 
   it('a member opens the space page with name and id encoded', async () => {

@@ -1,0 +1,92 @@
+import { build } from 'vite'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+
+/** Builds the app into a temporary folder of its own and returns the folder. */
+export async function buildApp(imageBase?: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velbrook-bench-'))
+  if (imageBase) process.env.VITE_IMAGE_BASE = imageBase
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH')
+  return found
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** Signs a phone number in through the API and returns the bare token. */
+export async function signIn(serverUrl: string, phone = '13800000001'): Promise<string> {
+  const base = `${serverUrl}/api`
+  const sms = (await (await fetch(`${base}/user/smscode`, { method: 'POST', body: JSON.stringify({ mobilePhone: phone }) })).json()) as {
+    data: string
+  }
+  const login = (await (
+    await fetch(`${base}/user/mobile-login`, {
+      method: 'POST',
+      body: JSON.stringify({ mobilePhone: phone, dynamicVerifyCode: '123456', msgId: sms.data }),
+    })
+  ).json()) as { data?: { accessToken?: string } }
+  const token = login.data?.accessToken
+  if (!token) throw new Error('sign-in failed')
+  return token
+}
+
+/** A fresh phone-sized context (empty cache and storage) that starts signed in. */
+export async function phoneContext(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // tsx keeps function names through a helper that functions sent to the page then call.
+  await context.addInitScript('window.__name = window.__name || function (f) { return f }')
+  await context.addInitScript((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))
+  return context
+}
+
+// The stand-in's pictures are SVG documents, each costing the page's main thread a document of its
+// own (several ms apiece) while real covers are bitmaps; this host answers every picture with one
+// PNG pixel, from an origin of its own as a real image host would.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64')
+
+export async function startPictureHost(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
+    res.end(PIXEL)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+export const ms = (v: number) => `${v.toFixed(1)} ms`

@@ -1,0 +1,195 @@
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { startServer } from '../server/app'
+import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type PageCost } from './append'
+import { BARE_HTML, FIRST_ROWS_MESSAGE, markFirstRows, ROW_SELECTOR, type FirstRowsWindow } from './firstRows'
+import { buildApp, kb, launchBrowser, median, ms, phoneContext, signIn, startPictureHost } from './lab'
+
+const TARGET_FIRST_SCREEN = 100 * 1024
+const TARGET_PAINT_RATIO = 1.5
+const TARGET_APPEND_RATIO = 2
+const PAINT_RUNS = 12
+const APPEND_PASSES = 3
+
+interface Asset {
+  path: string
+  bytes: number
+  gzip: number
+}
+
+/** Opens a page in a cold context and gives the time of its first rows, ms since navigation. */
+async function firstRowsAt(browser: Browser, address: string, token: string, onAsset?: (path: string, body: Promise<Buffer>) => void) {
+  const context = await phoneContext(browser, token)
+  try {
+    await context.addInitScript(markFirstRows, { selector: ROW_SELECTOR, message: FIRST_ROWS_MESSAGE })
+    const tab = await context.newPage()
+    const painted = tab.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_MESSAGE), timeout: 15_000 })
+    if (onAsset)
+      tab.on('response', (r) => {
+        const path = new URL(r.url()).pathname
+        if (/\.(js|css)$/.test(path)) onAsset(path, r.body())
+      })
+    await tab.goto(address)
+    await painted
+    const at = await tab.evaluate(() => (window as FirstRowsWindow).__firstRows as number)
+    // What had arrived by then, by the page's own resource timing.
+    const arrived = await tab.evaluate(
+      (mark) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= mark)
+          .map((e) => new URL(e.name).pathname),
+      at,
+    )
+    return { at, arrived }
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstScreen(browser: Browser, url: string, token: string) {
+  const bodies = new Map<string, Promise<Buffer>>()
+  const { arrived } = await firstRowsAt(browser, `${url}/`, token, (path, body) => {
+    body.catch(() => undefined)
+    bodies.set(path, body)
+  })
+  const assets: Asset[] = []
+  for (const path of new Set(arrived)) {
+    const body = bodies.get(path)
+    if (!body) continue
+    const buf = await body
+    assets.push({ path, bytes: buf.length, gzip: gzipSync(buf, { level: 9 }).length })
+  }
+  const js = assets.filter((a) => a.path.endsWith('.js'))
+  const css = assets.filter((a) => a.path.endsWith('.css'))
+  const sum = (list: Asset[]) => list.reduce((n, a) => n + a.gzip, 0)
+  return { js, css, jsGzip: sum(js), cssGzip: sum(css) }
+}
+
+async function paintRatio(browser: Browser, url: string, token: string) {
+  const app: number[] = []
+  const bare: number[] = []
+  const once = async (which: 'app' | 'bare') => {
+    const { at } = await firstRowsAt(browser, which === 'app' ? `${url}/` : `${url}/bare.html`, token)
+    return at
+  }
+  // Pairs not counted: the first openings also warm the server and the browser process.
+  for (let i = 0; i < 2; i++) {
+    await once('app')
+    await once('bare')
+  }
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    const order: ('app' | 'bare')[] = i % 2 ? ['bare', 'app'] : ['app', 'bare']
+    for (const which of order) (which === 'app' ? app : bare).push(await once(which))
+  }
+  return { app, bare, appMedian: median(app), bareMedian: median(bare) }
+}
+
+async function appendCost(browser: Browser, url: string, token: string) {
+  const passes: PageCost[][] = []
+  for (let i = 0; i < APPEND_PASSES; i++) passes.push(await appendPass(browser, url, token))
+  const per = (pick: (c: PageCost) => number) => Array.from({ length: PAGES }, (_, k) => median(passes.map((p) => pick(p[k]))))
+  return { js: per((c) => c.js), scriptDuration: per((c) => c.scriptDuration) }
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
+
+async function main() {
+  const started = Date.now()
+  let dist = ''
+  let browser: Browser | undefined
+  const servers: { close: () => Promise<void> }[] = []
+  try {
+    const pictures = await startPictureHost()
+    servers.push(pictures)
+    console.log('building the app...')
+    dist = await buildApp(`${pictures.url}/img`)
+    writeFileSync(join(dist, 'bare.html'), BARE_HTML)
+    const feedServer = await startServer({ staticDir: dist })
+    servers.push(feedServer)
+    const longServer = await startServer({ staticDir: dist, extraRoutes: appendRoutes() })
+    servers.push(longServer)
+    browser = await launchBrowser()
+    const token = await signIn(feedServer.url)
+    const longToken = await signIn(longServer.url)
+
+    console.log(`pictures come from a host of the bench's own (${pictures.url}) answering one PNG pixel`)
+    console.log('\n== First screen (signed in, "/" until the first rows are painted), gzip -9 ==')
+    const screen = await firstScreen(browser, feedServer.url, token)
+    for (const a of [...screen.js, ...screen.css].sort((x, y) => y.gzip - x.gzip))
+      console.log(`  ${a.path.padEnd(44)} ${kb(a.bytes).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip`)
+    const firstTotal = screen.jsGzip + screen.cssGzip
+    console.log(`  JS  ${screen.js.length} files ${kb(screen.jsGzip)}`)
+    console.log(`  CSS ${screen.css.length} files ${kb(screen.cssGzip)}`)
+    console.log(`  total ${kb(firstTotal)} (target <= ${kb(TARGET_FIRST_SCREEN)})`)
+
+    console.log(`\n== First rows painted, cold context each run, ${PAINT_RUNS} runs each, alternating ==`)
+    const paint = await paintRatio(browser, feedServer.url, token)
+    const paintRatioValue = paint.appMedian / paint.bareMedian
+    console.log(`  app  runs: ${paint.app.map((v) => v.toFixed(0)).join(' ')}`)
+    console.log(`  bare runs: ${paint.bare.map((v) => v.toFixed(0)).join(' ')}`)
+    console.log(`  app median ${ms(paint.appMedian)}, bare median ${ms(paint.bareMedian)}, ratio ${paintRatioValue.toFixed(2)}`)
+
+    console.log(`\n== Script time of appending page k of ${PAGE_SIZE} rows (median of ${APPEND_PASSES} passes) ==`)
+    const append = await appendCost(browser, longServer.url, longToken)
+    const js = append.js
+    console.log('    k   rows  JS ms (profiler)  ScriptDuration ms')
+    js.forEach((v, i) => {
+      const k = i + 1
+      if (k === 1 || k === 2 || k % 5 === 0)
+        console.log(`  ${String(k).padStart(3)} ${String(k * PAGE_SIZE).padStart(6)} ${v.toFixed(1).padStart(17)} ${append.scriptDuration[i].toFixed(1).padStart(18)}`)
+    })
+    const ratio1 = js[PAGES - 1] / js[0]
+    const ratio2 = js[PAGES - 1] / js[1]
+    // Single pages are noisy (a picture's load handler, a collection); five pages at each end are steadier.
+    const smooth = median(js.slice(PAGES - 5)) / median(js.slice(1, 6))
+    const sdRatio = append.scriptDuration[PAGES - 1] / append.scriptDuration[0]
+    console.log(`  page ${PAGES} / page 1: ${ratio1.toFixed(2)}   page ${PAGES} / page 2: ${ratio2.toFixed(2)}`)
+    console.log(`  pages ${PAGES - 4}-${PAGES} / pages 2-6 (medians): ${smooth.toFixed(2)}`)
+    console.log(`  ScriptDuration page ${PAGES} / page 1: ${sdRatio.toFixed(2)}`)
+    console.log(
+      '  note: ScriptDuration counts only script entered from a task (event handlers, timers); promise\n' +
+        '  reactions, where the answer is handled and the list renders, are outside it, so the profiler\n' +
+        "  figure is the append's cost.",
+    )
+    if (js[0] > 1.5 * js[1])
+      console.log(
+        '  note: page 1 also carries the reset, the date bar change and the first render of the row components\n' +
+          '  (their code runs for the first time), so page 2 is the cleaner base.',
+      )
+
+    const seconds = ((Date.now() - started) / 1000).toFixed(0)
+    console.log(`\n== Summary (${new Date().toISOString().slice(0, 10)}, ${seconds} s) ==`)
+    console.log(
+      `  first screen JS+CSS gzip: ${kb(firstTotal)} (JS ${kb(screen.jsGzip)}, CSS ${kb(screen.cssGzip)}); ` +
+        `target <= 100 KB: ${verdict(firstTotal <= TARGET_FIRST_SCREEN)}`,
+    )
+    console.log(
+      `  first rows painted: app ${ms(paint.appMedian)} / bare ${ms(paint.bareMedian)} = ${paintRatioValue.toFixed(2)}; ` +
+        `target <= ${TARGET_PAINT_RATIO}: ${verdict(paintRatioValue <= TARGET_PAINT_RATIO)}`,
+    )
+    console.log(
+      `  append JS time: page 1 ${ms(js[0])}, page 2 ${ms(js[1])}, page ${PAGES} ${ms(js[PAGES - 1])}; ` +
+        `50/1 = ${ratio1.toFixed(2)} (${verdict(ratio1 <= TARGET_APPEND_RATIO)}), 50/2 = ${ratio2.toFixed(2)} ` +
+        `(${verdict(ratio2 <= TARGET_APPEND_RATIO)}), ends of five ${smooth.toFixed(2)}; target <= ${TARGET_APPEND_RATIO}`,
+    )
+    console.log(
+      `  (ScriptDuration, blind to promise reactions: page 1 ${ms(append.scriptDuration[0])}, ` +
+        `page ${PAGES} ${ms(append.scriptDuration[PAGES - 1])}, 50/1 = ${sdRatio.toFixed(2)})`,
+    )
+  } finally {
+    await browser?.close()
+    for (const s of servers) await s.close()
+    if (dist) rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

@@ -86,6 +86,32 @@ describe('library home', () => {
     await context.close()
   })
 
+  it('a long name and region wrap inside the screen', async () => {
+    const { page, context } = await openAt('pages/find/home?id=999')
+    await page.route('**/api/library/999', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          success: true,
+          msg: '',
+          data: { id: 999, name: '新疆维吾尔自治区克孜勒苏柯尔克孜自治州阿图什市第一人民图书馆', province: '新疆维吾尔自治区', city: '克孜勒苏柯尔克孜自治州', follows: 12345 },
+        }),
+      }),
+    )
+    await page.reload()
+    const top = topPage(page)
+    await top.locator('.facts', { hasText: '克孜勒苏柯尔克孜自治州' }).waitFor()
+    for (const sel of ['.header .name', '.facts .fact']) {
+      for (const box of await top.locator(sel).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+        expect(box.left).toBeGreaterThanOrEqual(0)
+        expect(box.right).toBeLessThanOrEqual(375)
+      }
+    }
+    await page.screenshot({ path: 'test-results/library-home-long.png' })
+    await context.close()
+  })
+
   it('hostile markup in the introduction runs nothing', async () => {
     const { page, context } = await openAt('pages/find/home?id=2')
     const top = topPage(page)

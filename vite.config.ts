@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -13,6 +13,36 @@ const rpx = {
   },
 }
 
+// Vant inlines its icon font (some 27 KB gzip) into the icon styles and names an outside host
+// as fallback. The build puts the font in a file of its own, which the browser fetches only
+// when a glyph is drawn, and drops the outside address.
+function vantIconFont(): Plugin {
+  const marker = '__VANT_ICON_FONT__'
+  let font: Buffer | null = null
+  return {
+    name: 'vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/vant/es/icon/index.css')) return null
+      return code.replace(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/, (_m, b64: string) => {
+        font = Buffer.from(b64, 'base64')
+        return `src:url(${marker}) format("woff2")`
+      })
+    },
+    generateBundle(_options, bundle) {
+      if (!font) return
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+      const file = this.getFileName(ref)
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && typeof asset.source === 'string') {
+          // CSS files sit in the same assets folder as the font
+          asset.source = asset.source.replaceAll(marker, `./${file.split('/').pop()}`)
+        }
+      }
+    },
+  }
+}
+
 const serverPort = process.env.VELBROOK_SERVER_PORT ?? '3100'
 
 export default defineConfig({
@@ -20,6 +50,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are pulled in per use, keeping the first screen light.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },

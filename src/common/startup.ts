@@ -21,6 +21,11 @@ declare module 'vue' {
 }
 
 export function startApp(el: string | Element = '#app') {
+  // Fetch the page that opens first while the shell is being set up.
+  const start = pageUrlFromHash(location.hash)
+  const startPath = start.split('?')[0]
+  void (pages.find((p) => p.path === startPath) ?? pages[0]).loader()
+
   installApiClient(new ApiClient({ baseURL: config.apiBase, timeout: config.timeout }))
 
   const stack = new PageStack(pages, tabBar)
@@ -42,10 +47,8 @@ export function startApp(el: string | Element = '#app') {
   })
 
   bindHistory(stack)
-  const start = pageUrlFromHash(location.hash)
-  const path = start.split('?')[0]
-  if (path && stack.hasPage(path) && path !== stack.firstPage) {
-    void (stack.isTab(path) ? stack.switchTab('/' + start) : stack.reLaunch('/' + start))
+  if (startPath && stack.hasPage(startPath) && startPath !== stack.firstPage) {
+    void (stack.isTab(startPath) ? stack.switchTab('/' + start) : stack.reLaunch('/' + start))
   } else {
     void stack.switchTab('/' + stack.firstPage)
   }

@@ -24,7 +24,7 @@ export function startApp(el: string | Element = '#app') {
   // Fetch the page that opens first while the shell is being set up.
   const start = pageUrlFromHash(location.hash)
   const startPath = start.split('?')[0]
-  void (pages.find((p) => p.path === startPath) ?? pages[0]).loader()
+  void (pages.find((p) => p.path === startPath) ?? pages[0]).loader().catch(() => undefined)
 
   installApiClient(new ApiClient({ baseURL: config.apiBase, timeout: config.timeout }))
 

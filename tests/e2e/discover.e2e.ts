@@ -209,16 +209,22 @@ describe('discover hub', () => {
       await page.mouse.move(box.x + 4, box.y + box.height / 2)
       await page.mouse.down()
     }
+    const posts = h.requests('/attention/1/1').length
     await press(row.locator('.follow'))
     expect(await background()).toBe(idle)
     await page.mouse.up()
-    await expect.poll(() => row.locator('.follow').textContent()).toMatch(/已关注|\+关注/)
+    await expect.poll(() => row.locator('.follow').textContent()).toBe('已关注')
+    await expect.poll(() => h.requests('/attention/1/1').length).toBe(posts + 1)
+    // Still on the hub: the row did not open.
     expect(await topPage(page).locator('.library-row').count()).toBeGreaterThan(0)
 
     await press(row.locator('.follows'))
     expect(await background()).not.toBe(idle)
     await page.mouse.move(0, 0)
     await page.mouse.up()
+    // Follows are kept per user on the server: undo this one for the tests after it.
+    await row.locator('.follow').click()
+    await expect.poll(() => h.requests('/attention/1/1').length).toBe(posts + 2)
     await context.close()
   })
 

@@ -1,12 +1,12 @@
 import type { PageConfig, TabBarConfig } from '@/platform'
-import newsIcon from '@/static/icon/home_news.svg'
-import newsIconOn from '@/static/icon/home_news_pre.svg'
-import findIcon from '@/static/icon/home_discovery.svg'
-import findIconOn from '@/static/icon/home_discovery_pre.svg'
-import attitudeIcon from '@/static/icon/home_attitude.svg'
-import attitudeIconOn from '@/static/icon/home_attitude_pre.svg'
-import mineIcon from '@/static/icon/home_info.svg'
-import mineIconOn from '@/static/icon/home_info_pre.svg'
+import newsIcon from '@/static/icon/home_news.svg?raw'
+import newsIconOn from '@/static/icon/home_news_pre.svg?raw'
+import findIcon from '@/static/icon/home_discovery.svg?raw'
+import findIconOn from '@/static/icon/home_discovery_pre.svg?raw'
+import attitudeIcon from '@/static/icon/home_attitude.svg?raw'
+import attitudeIconOn from '@/static/icon/home_attitude_pre.svg?raw'
+import mineIcon from '@/static/icon/home_info.svg?raw'
+import mineIconOn from '@/static/icon/home_info_pre.svg?raw'
 
 type Options = Pick<PageConfig, 'navigationStyle' | 'enablePullDownRefresh'>
 const custom: Options = { navigationStyle: 'custom' }
@@ -64,9 +64,9 @@ export const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
   borderStyle: '#000000',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: newsIcon, selectedIconPath: newsIconOn },
-    { pagePath: 'pages/find/find', text: '发现', iconPath: findIcon, selectedIconPath: findIconOn },
-    { pagePath: 'pages/attitude/attitude', text: '态度', iconPath: attitudeIcon, selectedIconPath: attitudeIconOn },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: mineIcon, selectedIconPath: mineIconOn },
+    { pagePath: 'pages/index/index', text: '首页', icon: newsIcon, selectedIcon: newsIconOn },
+    { pagePath: 'pages/find/find', text: '发现', icon: findIcon, selectedIcon: findIconOn },
+    { pagePath: 'pages/attitude/attitude', text: '态度', icon: attitudeIcon, selectedIcon: attitudeIconOn },
+    { pagePath: 'pages/mine/mine', text: '我的', icon: mineIcon, selectedIcon: mineIconOn },
   ],
 }

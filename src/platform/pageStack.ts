@@ -13,8 +13,9 @@ export interface PageConfig {
 export interface TabItem {
   pagePath: string
   text: string
-  iconPath: string
-  selectedIconPath: string
+  /** SVG markup of the icon, drawn inline (a picture per icon would cost a document each). */
+  icon: string
+  selectedIcon: string
 }
 
 export interface TabBarConfig {

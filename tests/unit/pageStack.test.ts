@@ -14,7 +14,7 @@ function makeStack() {
       selectedColor: '',
       backgroundColor: '',
       borderStyle: '',
-      list: ['pages/index/index', 'pages/find/find', 'pages/mine/mine'].map((pagePath) => ({ pagePath, text: '', iconPath: '', selectedIconPath: '' })),
+      list: ['pages/index/index', 'pages/find/find', 'pages/mine/mine'].map((pagePath) => ({ pagePath, text: '', icon: '', selectedIcon: '' })),
     },
   )
   const events: string[] = []

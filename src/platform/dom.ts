@@ -19,3 +19,8 @@ export function measure(selector: string, scope: ParentNode = document): Box[] {
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
   })
 }
+
+/** Runs once the browser has drawn the next frame. */
+export function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

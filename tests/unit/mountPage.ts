@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, provide, type Component } from 'vue'
 import { PageContext } from '@/platform/pageStack'
 import { pageKey } from '@/platform/lifecycle'
 import type { Query } from '@/platform/url'
@@ -8,8 +8,10 @@ import type { Query } from '@/platform/url'
 export function mountPage(component: Component, query: Query = {}, path = 'pages/test/test') {
   const page = new PageContext({ path, title: 'test', loader: async () => ({ default: component }) }, query, component, false)
   const Host = defineComponent({
-    provide: { [pageKey as symbol]: page },
-    render: () => h(component),
+    setup() {
+      provide(pageKey, page)
+      return () => h(component)
+    },
   })
   const wrapper = mount(Host, { attachTo: document.body })
   page.markMounted()

@@ -62,3 +62,36 @@ describe('app shell', () => {
     await context.close()
   })
 })
+
+describe('history across a restart', () => {
+  it('after a code 9 restart the browser back reaches no page from before it', async () => {
+    const token = await h.signIn()
+    h.server.state.extra.set('ad', null)
+    const { page, context } = await h.open('', { token })
+    const card = page.locator('[data-scroll="feed"] .news-row').first()
+    await card.click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
+    // the next request of the app is refused as signed out
+    h.fault({ path: '/mutual/like/:kind/:id', mode: 'code9', msg: '请重新登录', times: 1 })
+    await page.locator('.footer-bar button, .footer-flex-bar button').filter({ hasText: /\d/ }).first().click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(page.url()).not.toContain('informationDetails')
+    if (page.url().startsWith(h.server.url)) {
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
+    }
+    await context.close()
+  })
+
+  it('a page address opens that page directly, with its query', async () => {
+    const token = await h.signIn()
+    const { page, context } = await h.open('pages/find/home?id=1', { token })
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/home')
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+})

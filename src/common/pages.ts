@@ -8,6 +8,9 @@ import attitudeIconOn from '@/static/icon/home_attitude_pre.svg?raw'
 import mineIcon from '@/static/icon/home_info.svg?raw'
 import mineIconOn from '@/static/icon/home_info_pre.svg?raw'
 
+// The start page is bundled with the shell: the first screen then waits on no second fetch.
+import HomePage from '@/pages/index/index.vue'
+
 type Options = Pick<PageConfig, 'navigationStyle' | 'enablePullDownRefresh'>
 const custom: Options = { navigationStyle: 'custom' }
 const page = (path: string, title: string, loader: PageConfig['loader'], options: Options = {}): PageConfig => ({
@@ -19,7 +22,7 @@ const page = (path: string, title: string, loader: PageConfig['loader'], options
 
 /** The page list; the first entry opens at start. */
 export const pages: PageConfig[] = [
-  page('pages/index/index', '首页', () => import('@/pages/index/index.vue'), { ...custom, enablePullDownRefresh: true }),
+  page('pages/index/index', '首页', async () => ({ default: HomePage }), { ...custom, enablePullDownRefresh: true }),
   page('pages/login/login', '登录', () => import('@/pages/login/login.vue'), custom),
   page('pages/index/search', '搜索', () => import('@/pages/index/search.vue'), custom),
   page('pages/find/find', '发现', () => import('@/pages/find/find.vue'), { ...custom, enablePullDownRefresh: true }),

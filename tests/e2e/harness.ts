@@ -59,9 +59,13 @@ export function useHarness(): Harness {
     if (opts.token) {
       const token = JSON.stringify(opts.token)
       await context.addInitScript((t) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem('velbrook:accessToken', t)
-          sessionStorage.setItem('seeded', '1')
+        try {
+          if (!sessionStorage.getItem('seeded')) {
+            localStorage.setItem('velbrook:accessToken', t)
+            sessionStorage.setItem('seeded', '1')
+          }
+        } catch {
+          // a page without storage (the blank page the browser's back can reach) needs no token
         }
       }, token)
     }

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
 import { pictureFor } from './images'
+import { byteRange, toneSeconds, toneWav } from './media'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -136,11 +137,25 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     send(res, 200, readFileSync(file), TYPES[extname(file)] ?? 'application/octet-stream')
   }
 
+  /** A generated sound of the image host, with byte ranges so the player can seek. */
+  function sendTone(req: IncomingMessage, res: ServerResponse, seconds: number) {
+    const wav = toneWav(seconds)
+    const range = byteRange(req.headers.range, wav.length)
+    const head = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' }
+    if (!range) {
+      res.writeHead(200, { ...head, 'Content-Length': wav.length })
+      return res.end(wav)
+    }
+    res.writeHead(206, { ...head, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${wav.length}` })
+    res.end(wav.subarray(range.start, range.end + 1))
+  }
+
   const server = createHttpServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const p = url.pathname
     if (p.startsWith('/api/') || p === '/api') void handleApi(req, res, url)
     else if (p.startsWith('/__control/')) void handleControl(req, res, url)
+    else if (p.startsWith('/img/') && toneSeconds(p) !== null) sendTone(req, res, toneSeconds(p) ?? 1)
     else if (p.startsWith('/img/')) send(res, 200, pictureFor(decodeURIComponent(p.slice(4))), 'image/svg+xml')
     else handleStatic(res, url)
   })

@@ -2,34 +2,53 @@ import { markRaw } from 'vue'
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error'
 
+/** The element's own state after the natural end: its pause then is part of the end, not a pause. */
+export function isNaturalEnd(el: HTMLMediaElement): boolean {
+  return el.ended
+}
+
 /**
  * The app's one audio player over one media element. One handler per event: registering
- * again replaces it. Setting a source emits neither pause nor stop; stop emits only stop.
+ * again replaces it. Setting a source emits neither pause nor stop; stop emits only stop;
+ * the natural end emits ended alone; a play the browser refuses is reported as error.
  */
 export class AudioPlayer {
   private readonly el: HTMLAudioElement
   private readonly handlers = new Map<AudioEvent, (detail?: unknown) => void>()
   private rate = 1
-  private quiet = false
+  // Pause events that stop() caused: el.pause() on a playing element queues exactly one.
+  private stopPauses = 0
+  // A new source pauses the element; any pause it brings arrives before the load starts.
+  private loading = false
 
   constructor(el: HTMLAudioElement = new Audio()) {
     this.el = el
     el.preload = 'auto'
-    const relay = (name: AudioEvent) => () => {
-      if (this.quiet && name === 'pause') return
-      this.handlers.get(name)?.()
-    }
+    const relay = (name: AudioEvent) => () => this.emit(name)
     el.addEventListener('canplay', relay('canplay'))
     el.addEventListener('play', relay('play'))
     el.addEventListener('pause', () => {
-      // The natural end pauses the element first; only ended is reported then.
-      if (this.el.ended) return
-      relay('pause')()
+      if (this.stopPauses > 0) {
+        this.stopPauses--
+        return
+      }
+      if (this.loading || isNaturalEnd(this.el)) return
+      this.emit('pause')
     })
+    const loaded = () => (this.loading = false)
+    el.addEventListener('loadstart', loaded)
+    el.addEventListener('emptied', loaded)
     el.addEventListener('ended', relay('ended'))
     el.addEventListener('timeupdate', relay('timeupdate'))
-    el.addEventListener('error', () => this.handlers.get('error')?.(this.el.error))
+    el.addEventListener('error', () => {
+      this.loading = false
+      this.emit('error', this.el.error)
+    })
     markRaw(this)
+  }
+
+  private emit(name: AudioEvent, detail?: unknown): void {
+    this.handlers.get(name)?.(detail)
   }
 
   get src(): string {
@@ -37,10 +56,11 @@ export class AudioPlayer {
   }
 
   set src(value: string) {
-    this.quiet = true
+    this.loading = true
+    // Loading a source resets the element's rate to its default one, so both carry ours.
+    this.el.defaultPlaybackRate = this.rate
     this.el.src = value
     this.el.playbackRate = this.rate
-    this.quiet = false
   }
 
   get paused(): boolean {
@@ -61,11 +81,25 @@ export class AudioPlayer {
 
   set playbackRate(value: number) {
     this.rate = value
+    this.el.defaultPlaybackRate = value
     this.el.playbackRate = value
   }
 
   play(): void {
-    this.el.play().catch((err: unknown) => this.handlers.get('error')?.(err))
+    let started: Promise<void> | undefined
+    try {
+      started = this.el.play()
+    } catch (err) {
+      this.emit('error', err)
+      return
+    }
+    started?.catch((err: unknown) => {
+      // A newer source or a pause superseded this play; that is no failure.
+      if ((err as { name?: string } | null)?.name === 'AbortError') return
+      // A source that cannot play is reported by the element's own error event.
+      if (this.el.error) return
+      this.emit('error', err)
+    })
   }
 
   pause(): void {
@@ -73,12 +107,10 @@ export class AudioPlayer {
   }
 
   stop(): void {
-    this.quiet = true
+    if (!this.el.paused) this.stopPauses++
     this.el.pause()
     this.el.currentTime = 0
-    // the element's pause event arrives in a later task; keep it quiet until then
-    setTimeout(() => (this.quiet = false), 0)
-    this.handlers.get('stop')?.()
+    this.emit('stop')
   }
 
   seek(seconds: number): void {

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { AudioPlayer, type AudioEvent } from '@/platform'
+
+/**
+ * A stand-in media element that queues its events as a browser does: they arrive in a later
+ * task, after any timer the player might have set at the moment it acted.
+ */
+class StandInMedia extends EventTarget {
+  paused = true
+  ended = false
+  currentTime = 0
+  duration = NaN
+  error: { code: number } | null = null
+  preload = ''
+  playbackRate = 1
+  defaultPlaybackRate = 1
+  private source = ''
+  private queue: string[] = []
+  /** What the next play() does. */
+  playAnswer: 'start' | 'refuse' | 'abort' | 'unsupported' = 'start'
+
+  constructor(readonly pausesOnNewSource = false) {
+    super()
+  }
+
+  get src() {
+    return this.source
+  }
+  set src(value: string) {
+    this.source = value
+    this.ended = false
+    this.currentTime = 0
+    this.playbackRate = this.defaultPlaybackRate
+    if (!this.paused) {
+      this.paused = true
+      if (this.pausesOnNewSource) this.queue.push('pause')
+    }
+    this.queue.push('emptied', 'loadstart', 'canplay')
+  }
+
+  play(): Promise<void> {
+    if (this.playAnswer === 'unsupported') {
+      this.error = { code: 4 }
+      this.queue.push('error')
+      return Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }))
+    }
+    if (this.playAnswer === 'refuse') return Promise.reject(Object.assign(new Error('gesture'), { name: 'NotAllowedError' }))
+    if (this.playAnswer === 'abort') return Promise.reject(Object.assign(new Error('load'), { name: 'AbortError' }))
+    if (this.paused) {
+      this.paused = false
+      this.queue.push('play')
+    }
+    return Promise.resolve()
+  }
+
+  pause() {
+    if (this.paused) return
+    this.paused = true
+    this.queue.push('timeupdate', 'pause')
+  }
+
+  /** The natural end: the element pauses itself, then reports the end. */
+  finish() {
+    this.ended = true
+    this.paused = true
+    this.queue.push('timeupdate', 'pause', 'ended')
+  }
+
+  async flush() {
+    await new Promise((r) => setTimeout(r, 5))
+    const now = this.queue
+    this.queue = []
+    for (const name of now) this.dispatchEvent(new Event(name))
+  }
+}
+
+const EVENTS: AudioEvent[] = ['canplay', 'play', 'pause', 'stop', 'ended', 'timeupdate', 'error']
+
+function setUp(pausesOnNewSource = false) {
+  const el = new StandInMedia(pausesOnNewSource)
+  const player = new AudioPlayer(el as unknown as HTMLAudioElement)
+  const heard: AudioEvent[] = []
+  for (const name of EVENTS) player.on(name, () => heard.push(name))
+  /** What the page heard, without the position updates that every move brings. */
+  const reported = () => heard.filter((n) => n !== 'timeupdate' && n !== 'canplay')
+  return { el, player, heard, reported }
+}
+
+async function playing(pausesOnNewSource = false) {
+  const t = setUp(pausesOnNewSource)
+  t.player.src = '/a.wav'
+  t.player.play()
+  await t.el.flush()
+  t.heard.length = 0
+  return t
+}
+
+describe('the one audio player', () => {
+  it('calls only the handler registered last for an event', async () => {
+    const { el, player } = await playing()
+    const calls: string[] = []
+    player.on('ended', () => calls.push('first page'))
+    player.on('ended', () => calls.push('second page'))
+    el.finish()
+    await el.flush()
+    expect(calls).toEqual(['second page'])
+  })
+
+  it.each([
+    ['stop on a playing element', (t: Awaited<ReturnType<typeof playing>>) => t.player.stop(), ['stop']],
+    ['the natural end', (t: Awaited<ReturnType<typeof playing>>) => t.el.finish(), ['ended']],
+    ['a new source on a playing element', (t: Awaited<ReturnType<typeof playing>>) => (t.player.src = '/b.wav'), []],
+    ['pause', (t: Awaited<ReturnType<typeof playing>>) => t.player.pause(), ['pause']],
+  ])('%s reports only what it is', async (_name, act, expected) => {
+    for (const engine of [false, true]) {
+      const t = await playing(engine)
+      act(t)
+      await t.el.flush()
+      expect(t.reported()).toEqual(expected)
+    }
+  })
+
+  it('stop followed by a new source and play reports stop and play, no pause', async () => {
+    const t = await playing(true)
+    t.player.stop()
+    t.player.src = '/b.wav'
+    t.player.play()
+    await t.el.flush()
+    expect(t.reported()).toEqual(['stop', 'play'])
+  })
+
+  it('a pause after a stop of a paused player is still reported', async () => {
+    const t = setUp()
+    t.player.src = '/a.wav'
+    await t.el.flush()
+    t.player.stop()
+    t.player.play()
+    await t.el.flush()
+    t.player.pause()
+    await t.el.flush()
+    expect(t.reported()).toEqual(['stop', 'play', 'pause'])
+  })
+
+  it.each([
+    ['refused by the browser', 'refuse', ['error']],
+    ['on a source that cannot play', 'unsupported', ['error']],
+    ['superseded by a new source', 'abort', []],
+  ] as const)('a play %s gives the matching report', async (_name, answer, expected) => {
+    const t = setUp()
+    t.player.src = '/a.wav'
+    await t.el.flush()
+    t.el.playAnswer = answer
+    t.player.play()
+    await t.el.flush()
+    expect(t.reported()).toEqual(expected)
+  })
+
+  it('keeps the playback rate across source changes', async () => {
+    const t = await playing()
+    t.player.playbackRate = 1.5
+    t.player.src = '/b.wav'
+    await t.el.flush()
+    t.player.play()
+    expect(t.el.playbackRate).toBe(1.5)
+    expect(t.player.playbackRate).toBe(1.5)
+  })
+
+  it('reads a length of 0 until the element knows it', () => {
+    const t = setUp()
+    expect(t.player.duration).toBe(0)
+    t.el.duration = 12.5
+    expect(t.player.duration).toBe(12.5)
+  })
+})

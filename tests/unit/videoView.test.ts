@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import VideoView from '@/platform/VideoView.vue'
+
+function at(video: HTMLVideoElement, state: { currentTime: number; ended?: boolean; duration?: number }) {
+  Object.defineProperty(video, 'currentTime', { value: state.currentTime, configurable: true })
+  Object.defineProperty(video, 'ended', { value: state.ended ?? false, configurable: true })
+  Object.defineProperty(video, 'duration', { value: state.duration ?? NaN, configurable: true })
+}
+
+describe('video view', () => {
+  it('passes pause, time update and ended on; the pause of the natural end is not a pause', async () => {
+    const wrapper = mount(VideoView, { props: { src: '/img/v.wav', poster: '/img/p.jpg' } })
+    const video = wrapper.get('video').element as HTMLVideoElement
+    expect(video.controls).toBe(true)
+    expect(video.getAttribute('poster')).toBe('/img/p.jpg')
+
+    at(video, { currentTime: 12.5, duration: NaN })
+    video.dispatchEvent(new Event('timeupdate'))
+    video.dispatchEvent(new Event('pause'))
+    at(video, { currentTime: 30, ended: true, duration: 30 })
+    video.dispatchEvent(new Event('timeupdate'))
+    video.dispatchEvent(new Event('pause'))
+    video.dispatchEvent(new Event('ended'))
+
+    expect(wrapper.emitted('timeupdate')).toEqual([[{ currentTime: 12.5, duration: 0 }], [{ currentTime: 30, duration: 30 }]])
+    expect(wrapper.emitted('pause')).toEqual([[{ currentTime: 12.5 }]])
+    expect(wrapper.emitted('ended')).toEqual([[{ currentTime: 30 }]])
+  })
+
+  it('hiding keeps the same element, so the video keeps its position', async () => {
+    const wrapper = mount(VideoView, { props: { src: '/img/v.wav' } })
+    const before = wrapper.get('video').element
+    await wrapper.setProps({ hidden: true })
+    expect(wrapper.get('video').element).toBe(before)
+    expect((before as HTMLElement).style.display).toBe('none')
+    await wrapper.setProps({ hidden: false })
+    expect((before as HTMLElement).style.display).toBe('')
+  })
+})

@@ -1,0 +1,74 @@
+import { api } from '@/common/apiClient'
+import { imageUrl } from '@/common/config'
+import type { RecordPage } from '@/composables/usePagedList'
+
+/** One downloadable file of the signed-in user's library, as the server sends it. */
+export interface LibraryFileRaw {
+  id?: unknown
+  filename?: unknown
+  size?: unknown
+  createTime?: unknown
+  url?: unknown
+}
+
+export interface LibraryFile {
+  key: string
+  filename: string
+  /** The size as a short text ("1.50KB"), '-' when the server gave no byte count. */
+  size: string
+  /** Date and time to the minute. */
+  createTime: string
+  /** Full address on the image host, '' when the file has none. */
+  url: string
+}
+
+export const getFileList = (page: { current: number; size: number }) =>
+  api.get<RecordPage<LibraryFileRaw> | null>('/library/fileList', { current: page.current, size: page.size })
+
+const UNITS: Array<[limit: number, divisor: number, unit: string]> = [
+  [102.4, 1, 'B'],
+  [104857.6, 1024, 'KB'],
+  [107374182.4, 1048576, 'MB'],
+  [Infinity, 1073741824, 'GB'],
+]
+
+/** A byte count as a size text: each unit takes over at a tenth of itself; ".00" is dropped. */
+export function fileSizeText(bytes: number): string {
+  const [, divisor, unit] = UNITS.find(([limit]) => bytes < limit)!
+  // Sizes over powers of two are exact binary fractions, so an exact half rounds up here.
+  const hundredths = Math.round((bytes / divisor) * 100)
+  const whole = Math.floor(hundredths / 100)
+  const rest = hundredths % 100
+  return rest === 0 ? `${whole}${unit}` : `${whole}.${String(rest).padStart(2, '0')}${unit}`
+}
+
+let seq = 0
+
+export function shapeLibraryFile(raw: LibraryFileRaw): LibraryFile {
+  const r = raw && typeof raw === 'object' ? raw : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const time = text(r.createTime)
+  const cut = time.lastIndexOf(':')
+  const size = typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 ? fileSizeText(r.size) : '-'
+  return {
+    key: text(r.id) || `file-${++seq}`,
+    filename: text(r.filename),
+    size,
+    // A time without seconds keeps what it has rather than showing nothing.
+    createTime: cut > 0 ? time.slice(0, cut) : time,
+    url: imageUrl(r.url),
+  }
+}
+
+/**
+ * The name a saved copy gets: the file's own name with path and reserved characters taken out,
+ * so a name from the server can never point the copy elsewhere.
+ */
+export function savedFileName(file: Pick<LibraryFile, 'filename'>): string {
+  const name = file.filename
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+    .replace(/^[.\s_]+/, '')
+    .trim()
+    .slice(0, 120)
+  return name || '文件'
+}

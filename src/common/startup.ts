@@ -46,11 +46,7 @@ export function startApp(el: string | Element = '#app') {
     if (e.reason instanceof ApiError) e.preventDefault()
   })
 
+  // Opens the page of the address, and keeps the browser's history in step with the stack from then on.
   bindHistory(stack)
-  if (startPath && stack.hasPage(startPath) && startPath !== stack.firstPage) {
-    void (stack.isTab(startPath) ? stack.switchTab('/' + start) : stack.reLaunch('/' + start))
-  } else {
-    void stack.switchTab('/' + stack.firstPage)
-  }
   return { app, stack }
 }

@@ -145,6 +145,12 @@ export class PageStack {
     return this.pages.keys().next().value ?? ''
   }
 
+  get firstTab(): string {
+    return this.tabBar.list[0]?.pagePath ?? this.firstPage
+  }
+
+  private leaving: PageContext | null = null
+
   isTab(path: string): boolean {
     return this.tabPaths.has(path)
   }
@@ -179,7 +185,11 @@ export class PageStack {
       if (this.isTab(target.path)) return fail(`${target.path} is a tab page`)
       const ctx = await this.create(target.config, target.query)
       const old = this.entries.pop()
-      if (old) this.close(old)
+      if (old) {
+        // A tab page that a redirect closes is gone: the next switch to it creates it anew.
+        if (old.isTab) this.tabs.delete(old.path)
+        this.close(old)
+      }
       this.entries.push(ctx)
       ctx.emit('show')
       this.changed('replace')
@@ -225,8 +235,21 @@ export class PageStack {
     })
   }
 
-  /** Pops up to `delta` pages; the bottom page always stays. Synchronous, so nothing can come between a back and the show below. */
+  /**
+   * Pops up to `delta` pages; the bottom page stays. Synchronous, so nothing can come between a back and
+   * the show below. A page alone on the stack that is not a tab (opened from its address, reloaded, left by
+   * a redirect or a restart) goes back to the first tab, so every page has a way out.
+   */
   navigateBack(delta = 1): number {
+    const top = this.top
+    if (this.entries.length === 1 && top && !top.isTab) {
+      // A second tap while the way out is under way changes nothing.
+      if (this.leaving === top) return 0
+      this.leaving = top
+      top.emit('back')
+      void this.switchTab('/' + this.firstTab)
+      return 1
+    }
     const count = Math.min(Math.max(Math.floor(delta) || 1, 1), this.entries.length - 1)
     if (count <= 0) return 0
     for (let i = 0; i < count; i++) {

@@ -76,12 +76,9 @@ describe('history across a restart', () => {
     await page.locator('.footer-bar button, .footer-flex-bar button').filter({ hasText: /\d/ }).first().click()
     await page.getByPlaceholder('请输入手机号').waitFor()
     expect(await page.locator('section.page-host').count()).toBe(1)
+    // the restart left the sign-in page as the app's first entry: one back leaves the app
     await page.goBack()
-    await page.waitForTimeout(300)
-    expect(page.url()).not.toContain('informationDetails')
-    if (page.url().startsWith(h.server.url)) {
-      expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
-    }
+    await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()
   })
 
@@ -92,6 +89,39 @@ describe('history across a restart', () => {
     expect(await page.locator('section.page-host').count()).toBe(1)
     await page.getByRole('button', { name: '首页' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('after a reload three pages deep, the browser back walks through the pages that were below', async () => {
+    const token = await h.signIn()
+    const { page, context } = await h.open('', { token })
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    // addresses typed in the same tab open their pages above the ones shown
+    for (const address of ['pages/find/home?id=1', 'pages/find/event?id=1']) {
+      await page.evaluate((a) => (location.hash = '#/' + a), address)
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(address.split('?')[0])
+    }
+    expect(await page.locator('section.page-host').count()).toBe(3)
+    await page.reload()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/event')
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/home')
+    expect(page.url()).toContain('#/pages/find/home?id=1')
+    await page.getByText('本馆资讯').first().waitFor()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await page.locator('.tab-bar').waitFor()
+    await context.close()
+  })
+
+  it('a page with its own title bar, alone on the stack, goes back to the first tab', async () => {
+    const token = await h.signIn()
+    const { page, context } = await h.open('pages/index/search', { token })
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/search')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
     await context.close()
   })
 })

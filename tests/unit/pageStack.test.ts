@@ -145,3 +145,41 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/index/index'])
   })
 })
+
+describe('page stack defects', () => {
+  it('a redirect from a tab page closes that tab for good; a later switch creates it anew', async () => {
+    const { stack, events, watch } = makeStack()
+    await stack.switchTab('/pages/find/find')
+    const closed = stack.top!
+    watch()
+    await stack.redirectTo('/pages/find/home?id=1')
+    expect(events).toContain('unload:find')
+    await stack.switchTab('/pages/find/find')
+    expect(stack.top).not.toBe(closed)
+    expect(stack.top!.visible.value).toBe(true)
+    expect([...stack.tabs.values()]).not.toContain(closed)
+  })
+
+  it.each([
+    ['a page opened by a restart', 'home', (s: PageStack) => s.reLaunch('/pages/find/home?id=1')],
+    ['a page a redirect left alone', 'setting', async (s: PageStack) => {
+      await s.switchTab('/pages/mine/mine')
+      await s.redirectTo('/pages/mine/setting')
+    }],
+  ])('back on %s, alone on the stack, fires back and goes to the first tab', async (_name, name, open) => {
+    const { stack, events, watch, paths } = makeStack()
+    await open(stack)
+    watch()
+    expect(stack.navigateBack()).toBe(1)
+    await expect.poll(paths).toEqual(['pages/index/index'])
+    expect(events.slice(0, 3)).toEqual([`back:${name}`, `hide:${name}`, `unload:${name}`])
+  })
+
+  it('back on a tab page alone does nothing', async () => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/find/find')
+    expect(stack.navigateBack()).toBe(0)
+    await Promise.resolve()
+    expect(paths()).toEqual(['pages/find/find'])
+  })
+})

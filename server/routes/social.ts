@@ -1,4 +1,5 @@
 import { Refusal, get, page, post, type Ctx, type Route, type ServerState, type User } from '../core'
+import { topics } from '../fixtures/attitude'
 import { courses } from '../fixtures/courses'
 import { libraries } from '../fixtures/libraries'
 import { newsRecord, searchable } from '../fixtures/news'
@@ -135,6 +136,16 @@ const COLLECTIONS: Record<string, { tabs: Record<string, (r: Record<string, unkn
       if (n.labelList) row.labelList = n.labelList
       if (n.type === 2) row.address = n.address
       return row
+    },
+  },
+  '2': {
+    // A topic tab holds the topics of the kind with its number.
+    tabs: Object.fromEntries(['1', '2', '3', '4', '5'].map((t) => [t, (r: Record<string, unknown>) => String(r.type) === t])),
+    all: () => topics,
+    byId: (id) => topics.find((t) => t.id === id),
+    row: (r) => {
+      const t = r as (typeof topics)[number]
+      return { id: t.id, type: t.type, title: t.title, cover: t.cover, joins: t.joins, content: t.content }
     },
   },
   '3': {

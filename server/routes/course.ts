@@ -1,5 +1,5 @@
 import { Refusal, get, page, post, type Ctx, type Route } from '../core'
-import { courses } from '../fixtures/courses'
+import { collectedAtStart, courses } from '../fixtures/courses'
 import { HOSTILE_HIGHLIGHT, HOSTILE_INTRO, chapterById, chaptersOf, commentsOf, type ChapterRecord, type CommentRecord } from '../fixtures/chapters'
 
 export interface StudyReport {
@@ -50,7 +50,7 @@ export const routes: Route[] = [
   get('/course/:id', ({ params, user, state }) => {
     const course = courseOf(params.id)
     const key = String(course.id)
-    const initialCollect = course.id % 3 === 0
+    const initialCollect = collectedAtStart(course.id)
     const initialLike = course.id % 2 === 0
     return {
       id: course.id,

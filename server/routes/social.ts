@@ -1,6 +1,6 @@
 import { Refusal, get, page, post, type Ctx, type Route, type ServerState, type User } from '../core'
 import { topics } from '../fixtures/attitude'
-import { courses } from '../fixtures/courses'
+import { collectedAtStart, courses } from '../fixtures/courses'
 import { libraries } from '../fixtures/libraries'
 import { newsRecord, searchable } from '../fixtures/news'
 import { knownUsers } from '../fixtures/users'
@@ -150,9 +150,16 @@ const COLLECTIONS: Record<string, { tabs: Record<string, (r: Record<string, unkn
   },
   '3': {
     tabs: { '8': () => true },
-    all: () => courses,
-    byId: (id) => courses.find((c) => c.id === id),
-    row: (r) => r,
+    all: () => courses.map((c) => ({ ...c, isCollect: collectedAtStart(c.id) })),
+    byId: (id) => {
+      const c = courses.find((r) => r.id === id)
+      return c && { ...c, isCollect: collectedAtStart(c.id) }
+    },
+    row: (r) => {
+      const { isCollect, ...row } = r as (typeof courses)[number] & { isCollect?: boolean }
+      void isCollect
+      return row
+    },
   },
 }
 

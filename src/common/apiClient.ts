@@ -1,11 +1,8 @@
 import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
 
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  success: boolean
-  msg: string
-  data: T
-}
+import type { ApiEnvelope } from '@/api/types'
+
+export type { ApiEnvelope }
 
 /** The failure of a request: the server's refusal (with its envelope) or no answer at all. */
 export class ApiError extends Error {

@@ -1,19 +1,6 @@
-import { api, apiPath } from '@/common/apiClient'
+import { FollowKind, MutualKind, postCollect, postFollow, postLike, type CollectKind } from '@/api/mutual'
 
-/** What is liked or collected: only news, topics and courses can be collected. */
-export enum MutualKind {
-  News = 1,
-  Topic = 2,
-  Course = 3,
-  Chapter = 4,
-  Statement = 5,
-}
-
-/** What is followed. */
-export enum FollowKind {
-  Library = 1,
-  User = 2,
-}
+export { MutualKind, FollowKind, type CollectKind }
 
 export interface LikeState {
   isLike: boolean
@@ -42,7 +29,7 @@ export function toggleFlag<K extends string, C extends string>(
   record: ({ [P in K]?: boolean } & { [P in C]?: number }) | null | undefined,
   flag: K,
   count: C,
-  path: string,
+  send: () => Promise<unknown>,
 ): Promise<boolean> {
   if (!record) return Promise.resolve(false)
   const target = record as Record<string, unknown>
@@ -53,7 +40,7 @@ export function toggleFlag<K extends string, C extends string>(
     target[count] = Math.max(0, n + (on ? -1 : 1))
   }
   flip()
-  return api.post(path).then(
+  return send().then(
     () => true,
     () => {
       flip()
@@ -64,16 +51,16 @@ export function toggleFlag<K extends string, C extends string>(
 
 export function handleLike(record: Partial<LikeState> | null | undefined, kind: MutualKind, id: Id): Promise<boolean> {
   if (!hasId(id)) return Promise.resolve(false)
-  return toggleFlag(record, 'isLike', 'like', apiPath`/mutual/like/${kind}/${id}`)
+  return toggleFlag(record, 'isLike', 'like', () => postLike(kind, id))
 }
 
 export function handleCollection(
   record: Partial<CollectState> | null | undefined,
-  kind: MutualKind.News | MutualKind.Topic | MutualKind.Course,
+  kind: CollectKind,
   id: Id,
 ): Promise<boolean> {
   if (!hasId(id)) return Promise.resolve(false)
-  return toggleFlag(record, 'isCollect', 'collects', apiPath`/mutual/collect/${kind}/${id}`)
+  return toggleFlag(record, 'isCollect', 'collects', () => postCollect(kind, id))
 }
 
 /** The follow toggle: `isFollow` and the follower count named by `count` (`follows` on libraries, `fans` on people). */
@@ -84,7 +71,7 @@ export function handleAttention<C extends string = 'follows'>(
   count: C = 'follows' as C,
 ): Promise<boolean> {
   if (!hasId(id)) return Promise.resolve(false)
-  return toggleFlag(record, 'isFollow', count, apiPath`/attention/${kind}/${id}`)
+  return toggleFlag(record, 'isFollow', count, () => postFollow(kind, id))
 }
 
 /** Ids compare by value: a text of digits matches the number it spells. */

@@ -1,11 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ApiEnvelope } from '@/common/apiClient'
+import type { ApiEnvelope, RecordPage } from '@/api/types'
 
-export interface RecordPage<T> {
-  records: T[]
-  total: number
-  size: number
-}
+export type { RecordPage }
 
 export interface Pagination {
   total: number

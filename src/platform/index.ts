@@ -9,7 +9,7 @@ export * from './files'
 export * from './dom'
 export { Http, TransportError, type Transport, type HttpRequest, type HttpResponse } from './http'
 export { PageStack, PageContext, type PageConfig, type TabBarConfig } from './pageStack'
-export { parseQuery, stringifyQuery, decodeValue, type Query } from './url'
+export { parseQuery, stringifyQuery, decodeValue, pageUrl, type Query, type QueryValues } from './url'
 
 let stack: PageStack | null = null
 

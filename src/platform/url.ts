@@ -54,3 +54,13 @@ export function splitUrl(url: string, fromPath = ''): { path: string; query: Que
     query: q < 0 ? {} : parseQuery(url.slice(q + 1)),
   }
 }
+
+export type QueryValues = Record<string, string | number | null | undefined>
+
+/** An absolute page address with its query, each value encoded; null and undefined values are left out. */
+export function pageUrl(path: string, query: QueryValues = {}): string {
+  const shown: Query = {}
+  for (const [k, v] of Object.entries(query)) if (v !== null && v !== undefined) shown[k] = String(v)
+  const search = stringifyQuery(shown)
+  return '/' + path.replace(/^\/+/, '') + (search ? `?${search}` : '')
+}

@@ -1,0 +1,54 @@
+import { $imagePrefix } from '@/common/config'
+
+/**
+ * Readers of server values. The server may leave any field out, send null, or send a number
+ * where a text is due (and the reverse); api modules shape every answer through these, so a
+ * view type never holds undefined, NaN or an object where a text is shown.
+ */
+
+/** A text as it comes, a finite number as its digits; anything else gives the fallback. */
+export function text(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback
+}
+
+/** A count: a finite number >= 0, or a text that spells one (the server sends "5" in some lists); else 0. */
+export function count(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : 0
+  if (typeof v !== 'string' || v.trim() === '') return 0
+  const n = Number(v)
+  return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+/** A flag: on only for true, 1, "1" or "true". */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** An array as it comes, anything else as an empty one. */
+export function list<T = unknown>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** A plain object (not an array), else null. */
+export function record(v: unknown): Record<string, unknown> | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+/** An id as text: a non-blank text or a finite number; '' for anything else. */
+export function idOf(v: unknown): string {
+  if (typeof v === 'string') return v.trim() === '' ? '' : v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The full address of a server picture; '' when the path is empty or not a text. */
+export function picture(path: unknown): string {
+  return typeof path === 'string' && path.trim() !== '' ? $imagePrefix + path : ''
+}
+
+/** The texts of a list, blanks and non-texts left out. */
+export function texts(v: unknown): string[] {
+  return list(v).map((x) => text(x)).filter(Boolean)
+}

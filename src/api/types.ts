@@ -1,0 +1,17 @@
+/** The envelope of every server answer. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  success: boolean
+  msg: string
+  data: T
+}
+
+/** One page of a paged list, as the server sends it: any field may be missing or of another type. */
+export interface RecordPage<T> {
+  records?: T[] | null
+  total?: number | string | null
+  size?: number | string | null
+}
+
+/** A server record before shaping: the server guarantees none of its fields. */
+export type RawRecord = Record<string, unknown>

@@ -91,7 +91,7 @@ describe('a toggle kept in step with its channel', () => {
     findHomeChannel.write({ id: '5', isFollow: true, follows: 3 })
     const row = { id: 5, isFollow: true, follows: 3 }
     server.reply({ code: 500, success: false, msg: 'no', data: null })
-    const done = toggleInStep(findHomeChannel, row, (r) => handleAttention(r, FollowKind.Library, r.id), carryFollow)
+    const done = toggleInStep(findHomeChannel, row, (r) => handleAttention(r, FollowKind.Library, r.id, 'follows'), carryFollow)
     expect(findHomeChannel.readSync()).toEqual({ id: '5', isFollow: false, follows: 2 })
     await expect(done).resolves.toBe(false)
     expect(row).toEqual({ id: 5, isFollow: true, follows: 3 })

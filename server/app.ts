@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net'
 import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
 import { pictureFor } from './images'
 import { byteRange, toneSeconds, toneWav } from './media'
+import { startStorage } from './storage'
+import { hostFiles } from './fixtures/files'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -49,6 +51,8 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type =
 export interface StandInServer {
   url: string
   port: number
+  /** The picture storage's own origin. */
+  storageUrl: string
   state: ServerState
   close: () => Promise<void>
 }
@@ -60,6 +64,8 @@ export interface ServerOptions {
   staticDir?: string
   /** Routes answered before the fixture routes (benchmarks put larger lists here). */
   extraRoutes?: Route[]
+  /** Port of the picture storage (0: any free one). */
+  storagePort?: number
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<StandInServer> {
@@ -97,6 +103,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
       if (fault.mode === 'code') return send(res, 200, JSON.stringify(refuse(fault.msg ?? '服务器繁忙', fault.code ?? 500)))
       if (fault.mode === 'nonenvelope') return send(res, 200, '<html><body>gateway</body></html>', 'text/html')
       if (fault.mode === 'http') return send(res, fault.status ?? 502, JSON.stringify({ error: 'bad gateway' }))
+      if (fault.mode === 'body') return send(res, 200, fault.body ?? '')
     }
 
     let params: Record<string, string> | null = null
@@ -124,6 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     else if (what === 'clear') {
       state.faults = []
       state.log = []
+      state.hostLog = []
     } else if (what === 'log') return send(res, 200, JSON.stringify(state.log))
     send(res, 200, '{"ok":true}')
   }
@@ -150,27 +158,48 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     res.end(wav.subarray(range.start, range.end + 1))
   }
 
+  /** A library file or an uploaded picture on the image host; anything else there is a drawn picture. */
+  function sendHostFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+    const upload = state.uploads.get(path)
+    if (upload) {
+      send(res, 200, upload.body, upload.type)
+      return true
+    }
+    if (!path.startsWith('/files/')) return false
+    state.hostLog.push({ host: 'image', method: req.method ?? 'GET', path, headers: req.headers })
+    const file = hostFiles.get(path)
+    if (file) send(res, 200, file.body, file.type)
+    else send(res, 404, 'not found', 'text/plain')
+    return true
+  }
+
   const server = createHttpServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const p = url.pathname
     if (p.startsWith('/api/') || p === '/api') void handleApi(req, res, url)
     else if (p.startsWith('/__control/')) void handleControl(req, res, url)
     else if (p.startsWith('/img/') && toneSeconds(p) !== null) sendTone(req, res, toneSeconds(p) ?? 1)
+    else if (p.startsWith('/img/') && sendHostFile(req, res, p.slice(4))) return
     else if (p.startsWith('/img/')) send(res, 200, pictureFor(decodeURIComponent(p.slice(4))), 'image/svg+xml')
     else handleStatic(res, url)
   })
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve))
   const port = (server.address() as AddressInfo).port
+  state.storagePort = options.storagePort ?? 0
+  const storage = await startStorage(state, takeFault, options.host ?? '127.0.0.1')
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    storageUrl: storage.url,
     state,
-    close: () =>
-      new Promise((resolve) => {
+    close: async () => {
+      await storage.close()
+      await new Promise<void>((resolve) => {
         server.closeAllConnections()
         server.close(() => resolve())
-      }),
+      })
+    },
   }
 }
 

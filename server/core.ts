@@ -44,14 +44,26 @@ export interface RequestLog {
   time: number
 }
 
+export interface HostRequest {
+  host: 'storage' | 'image'
+  method: string
+  path: string
+  headers: IncomingHttpHeaders
+  /** The form fields of an upload, the file as its size and type. */
+  fields?: Record<string, string>
+  file?: { name: string; type: string; size: number }
+}
+
 export interface Fault {
   method?: string
   path: string
-  mode: 'code9' | 'code' | 'nonenvelope' | 'http' | 'hang' | 'delay'
+  mode: 'code9' | 'code' | 'nonenvelope' | 'http' | 'hang' | 'delay' | 'body'
   code?: number
   status?: number
   msg?: string
   delayMs?: number
+  /** The raw answer of mode 'body' (status 200). */
+  body?: string
   /** How many answers it applies to; absent means until cleared. */
   times?: number
 }
@@ -65,6 +77,12 @@ export class ServerState {
   readonly marks = new Map<string, Set<string>>()
   readonly extra = new Map<string, unknown>()
   faults: Fault[] = []
+  /** Requests that reached the picture storage or the image host's files, with their headers. */
+  hostLog: HostRequest[] = []
+  /** Pictures the picture storage holds, by path; the image host serves them. */
+  readonly uploads = new Map<string, { type: string; body: Buffer }>()
+  /** Where the picture storage listens (its own origin); 0 until it runs. */
+  storagePort = 0
   log: RequestLog[] = []
   private seq = 1
 

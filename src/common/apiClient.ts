@@ -24,9 +24,17 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof b.code === 'number' && 'success' in b
 }
 
-/** Values put into a path are encoded as one path segment each: an id of "../x" stays one segment. */
+// The URL parser resolves a segment of "." or ".." (also spelled %2e) away, so such a segment
+// has its dots sent as an escaped percent sign: the server sees the text "%2E", never a parent path.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i
+
+/** Values put into a path are encoded as one path segment each: an id of "../x" or ".." stays one segment. */
 export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
-  return strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i] ?? '')) : ''), '')
+  const path = strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i] ?? '')) : ''), '')
+  return path
+    .split('/')
+    .map((segment) => (DOT_SEGMENT.test(segment) ? segment.replace(/\.|%2e/gi, '%252E') : segment))
+    .join('/')
 }
 
 export interface ApiClientOptions {

@@ -4,6 +4,16 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object',
 
 let hooked = false
 
+/** Positioning that would lift server markup out of its box and over the app's own bars. */
+function keepInFlow(el: HTMLElement): void {
+  const style = el.style
+  if (!style) return
+  const position = style.getPropertyValue('position').trim().toLowerCase()
+  if (position && position !== 'static' && position !== 'relative') style.removeProperty('position')
+  style.removeProperty('z-index')
+  if (!style.cssText.trim()) el.removeAttribute('style')
+}
+
 /** Server HTML made safe to show: no script, event attributes, javascript: links, frames or forms. */
 export function sanitizeHtml(input: unknown): string {
   if (typeof input !== 'string' || !input) return ''
@@ -14,6 +24,9 @@ export function sanitizeHtml(input: unknown): string {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
       }
+      // A picture without words is decoration to a screen reader, not a file name to read out.
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+      if (node.hasAttribute('style')) keepInFlow(node as HTMLElement)
     })
   }
   return DOMPurify.sanitize(input, {

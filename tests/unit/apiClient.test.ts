@@ -84,8 +84,16 @@ describe('ApiClient', () => {
     ['../user/x', '/expert/..%2Fuser%2Fx'],
     ['a b?c#d', '/expert/a%20b%3Fc%23d'],
     [42, '/expert/42'],
+    ['.', '/expert/%252E'],
+    ['..', '/expert/%252E%252E'],
+    ['...', '/expert/...'],
+    ['%2e.', '/expert/%252e.'],
   ])('puts %j into a path as one segment', (id, path) => {
     expect(apiPath`/expert/${id}`).toBe(path)
+  })
+
+  it('keeps a dot segment made of two values from resolving', () => {
+    expect(apiPath`/news/list/${'.'}${'.'}/1`).toBe('/news/list/%252E%252E/1')
   })
 })
 

@@ -27,4 +27,20 @@ describe('rich text', () => {
     expect(mount(RichText, { props: { nodes: null } }).text()).toBe('')
     expect(mount(RichText, { props: { nodes: undefined } }).html()).not.toContain('undefined')
   })
+
+  it.each([
+    ['position:fixed; top:0; z-index:9999; color:red', 'top: 0px; color: red;'],
+    ['position: ABSOLUTE !important; left: 0', 'left: 0px;'],
+    ['position:sticky; top:0', 'top: 0px;'],
+    ['position:relative; z-index:2', 'position: relative;'],
+    ['position:fixed', null],
+  ])('keeps %j in the flow of the text as %j', (style, kept) => {
+    const el = mount(RichText, { props: { nodes: `<div style="${style}">正文</div>` } }).find('div.rich-text > div')
+    expect(el.attributes('style')).toBe(kept ?? undefined)
+  })
+
+  it('gives a picture without words an empty alt and keeps the words of one that has them', () => {
+    const imgs = mount(RichText, { props: { nodes: '<img src="/img/a.png"><img src="/img/b.png" alt="会场">' } }).findAll('img')
+    expect(imgs.map((i) => i.attributes('alt'))).toEqual(['', '会场'])
+  })
 })

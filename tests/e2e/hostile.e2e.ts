@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+async function openSigned(hash: string) {
+  const token = await h.signIn('13911110001')
+  const { page, context } = await h.open(hash, { token })
+  return { page, context, top: topPage(page) }
+}
+
+describe('server markup stays inside its box', () => {
+  it('a block styled or classed to cover the screen leaves the title bar and its back arrow usable', async () => {
+    const { page, context } = await openSigned('')
+    await page.locator('.headline-card[data-id="101"] .title').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
+    const top = topPage(page)
+    const body = top.locator('.rich-text')
+    await body.locator('.cover-all').waitFor()
+    for (const selector of ['.cover-all', '.van-overlay']) {
+      const outside = await body.evaluate((box, sel) => {
+        const b = box.getBoundingClientRect()
+        const r = box.querySelector(sel)!.getBoundingClientRect()
+        return [b.top - r.top, b.left - r.left, r.right - b.right, r.bottom - b.bottom].map((d) => Math.max(0, Math.round(d)))
+      }, selector)
+      expect(outside, selector).toEqual([0, 0, 0, 0])
+    }
+    expect(await body.locator('.cover-all').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    // whatever is drawn at the back arrow's place is the back arrow itself
+    const back = top.getByRole('button', { name: '返回' })
+    const hit = await back.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!at && el.contains(at)
+    })
+    expect(hit).toBe(true)
+    expect(await body.locator('img:not([alt])').count()).toBe(0)
+    await back.click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+})
+
+describe('odd ids in a path', () => {
+  it.each([
+    ['pages/informationDetails/informationDetails?id=..&type=1', '/news/'],
+    ['pages/informationDetails/informationDetails?id=.&type=1', '/news/'],
+    ['pages/periodicalDetail/periodicalDetail?id=..', '/periodical/'],
+  ])('%s asks for one segment under %s, never a parent path', async (hash, under) => {
+    const before = h.requests().length
+    const { context } = await openSigned(hash)
+    const since = () => h.requests().slice(before)
+    await expect.poll(() => since().filter((r) => r.path.startsWith(under)).length).toBeGreaterThan(0)
+    const sent = since().filter((r) => r.path.startsWith(under))
+    for (const r of sent) expect(r.path.slice(under.length)).toMatch(/^[^/]+$/)
+    expect(since().some((r) => r.path === '/' || r.path === under || r.path === under.slice(0, -1))).toBe(false)
+    await context.close()
+  })
+})

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { clearStorageSync, type AudioPlayer } from '@/platform'
+import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
 import { api } from './apiClient'
 
 export interface PlayItem {
@@ -113,6 +113,9 @@ export const useAppStore = defineStore('app', {
       this.isPlay = paused
     },
     SET_AVATAR(path: string) {
+      // The store keeps the cropped picture past its page, and frees the one it replaces.
+      if (path) keepLocalFile(path)
+      if (this.avatar && this.avatar !== path) releaseLocalFile(this.avatar)
       this.avatar = path
     },
     statRecord({ userId }: { userId: string }): void {

@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { usePage } from './lifecycle'
 
 export interface Box {
   left: number
@@ -12,12 +13,21 @@ export interface Box {
 /** Runs after the next render of the page. */
 export const afterRender = nextTick
 
-/** The boxes of the rendered elements that match a selector, in document order. */
-export function measure(selector: string, scope: ParentNode = document): Box[] {
+/** The boxes of the rendered elements under `scope` that match a selector, in document order. */
+export function measure(selector: string, scope: ParentNode): Box[] {
   return [...scope.querySelectorAll(selector)].map((el) => {
     const r = el.getBoundingClientRect()
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
   })
+}
+
+/**
+ * Measurement for the calling page: only its own elements count, not those of the pages kept alive
+ * (hidden) below it, which share the document and often the same markup.
+ */
+export function useMeasure(): (selector: string) => Box[] {
+  const page = usePage()
+  return (selector) => (page.element ? measure(selector, page.element) : [])
 }
 
 /** Runs once the browser has drawn the next frame. */

@@ -1,4 +1,4 @@
-import { localFile, registerLocalFile } from './media'
+import { keepLocalFile, localFile, registerLocalFile } from './media'
 
 /**
  * Upload and download go straight to the given address, not through the API hooks,
@@ -16,8 +16,13 @@ export interface UploadResult {
   data: string
 }
 
+/**
+ * An absolute http(s) address, or a path on this site. "//host/x" (and "/\host/x", which browsers
+ * read the same way) names another host with no scheme, so it is refused with everything else.
+ */
 function checkAddress(url: string): void {
-  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) throw new Error(`refused address: ${url || '(empty)'}`)
+  const sameSite = /^\/(?![/\\])/.test(url)
+  if (!/^https?:\/\/[^/\\]/i.test(url) && !sameSite) throw new Error(`refused address: ${url || '(empty)'}`)
 }
 
 export async function uploadFile({ url, filePath, name, formData = {} }: UploadOptions): Promise<UploadResult> {
@@ -47,6 +52,7 @@ const saved: string[] = []
 /** Keeps a downloaded file among the app's own files; resolves to its saved path. */
 export async function saveFile(tempFilePath: string): Promise<string> {
   if (!localFile(tempFilePath)) throw new Error('no such file')
+  keepLocalFile(tempFilePath)
   saved.push(tempFilePath)
   return tempFilePath
 }

@@ -1,4 +1,5 @@
 import { PageStack, type NavigateResult } from './pageStack'
+import { setLocalFileOwner } from './media'
 
 export * from './storage'
 export * from './ui'
@@ -15,6 +16,8 @@ let stack: PageStack | null = null
 
 export function installPageStack(next: PageStack): void {
   stack = next
+  // A local picture made on a page goes with it, unless kept.
+  setLocalFileOwner((release) => next.top?.on('unload', release) ?? (() => undefined))
 }
 
 function current(): PageStack {

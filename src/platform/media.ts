@@ -1,14 +1,48 @@
-/** Picture choice, picture size and an off-screen canvas export. Local pictures are object URLs. */
-const files = new Map<string, Blob>()
+/**
+ * Picture choice, picture size and an off-screen canvas export. Local pictures are object URLs, each
+ * holding its picture in memory until released: a new one belongs to the page on top when it is made
+ * and goes with that page, unless someone keeps it (the store's cropped avatar, a saved file), who
+ * then releases it.
+ */
+interface LocalEntry {
+  blob: Blob
+  /** Stops the release with the owning page. */
+  detach: () => void
+}
+const files = new Map<string, LocalEntry>()
+
+/** Ties a release to the page on top; installed with the page stack. */
+let pageOwner: (release: () => void) => () => void = () => () => undefined
+
+export function setLocalFileOwner(owner: (release: () => void) => () => void): void {
+  pageOwner = owner
+}
 
 export function registerLocalFile(blob: Blob): string {
   const url = URL.createObjectURL(blob)
-  files.set(url, blob)
+  files.set(url, { blob, detach: pageOwner(() => releaseLocalFile(url)) })
   return url
 }
 
 export function localFile(path: string): Blob | undefined {
-  return files.get(path)
+  return files.get(path)?.blob
+}
+
+/** Takes a local file away from its page: it lives until `releaseLocalFile`. */
+export function keepLocalFile(path: string): void {
+  const entry = files.get(path)
+  if (!entry) return
+  entry.detach()
+  entry.detach = () => undefined
+}
+
+/** Frees a local file's memory; its address shows nothing from then on. Other paths are left alone. */
+export function releaseLocalFile(path: string): void {
+  const entry = files.get(path)
+  if (!entry) return
+  entry.detach()
+  files.delete(path)
+  URL.revokeObjectURL(path)
 }
 
 /** Opens the album (a file input); resolves to the chosen pictures' local paths, empty when cancelled. */

@@ -37,6 +37,8 @@ export class PageContext {
   readonly refreshing = ref(false)
   readonly visible = ref(false)
   savedScrollTop = 0
+  /** The page's own box in the document while it is rendered. */
+  element: HTMLElement | null = null
   private mounted = false
   private pendingShow = false
   private closed = false

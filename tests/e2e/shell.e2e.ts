@@ -125,3 +125,38 @@ describe('history across a restart', () => {
     await context.close()
   })
 })
+
+describe('bottom bars on a phone with a bottom inset', () => {
+  it.each([
+    ['the tab bar', '', '.tab-bar', 50],
+    ['a footer bar', 'pages/informationDetails/informationDetails?id=101&type=1', '.footer-bar, .footer-flex-bar', 44],
+  ])('%s keeps its own height and stands on the inset', async (_name, address, bar, own) => {
+    const token = await h.signIn()
+    const { page, context } = await h.open(address, { token })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } })
+    const box = page.locator(bar).first()
+    await box.waitFor()
+    await expect.poll(async () => (await box.boundingBox())?.height).toBe(own + 34)
+    const { height: viewport } = page.viewportSize()!
+    expect((await box.boundingBox())!.y).toBe(viewport - own - 34)
+    // its buttons sit in the bar's own height, above the inset
+    const button = (await box.locator('button').first().boundingBox())!
+    expect(button.y + button.height).toBeLessThanOrEqual(viewport - 34)
+    await context.close()
+  })
+
+  it('a tab page ends where the taller tab bar begins', async () => {
+    const token = await h.signIn()
+    const { page, context } = await h.open('', { token })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } })
+    await page.locator('.tab-bar').waitFor()
+    const { height: viewport } = page.viewportSize()!
+    await expect.poll(async () => {
+      const host = (await topPage(page).boundingBox())!
+      return host.y + host.height
+    }).toBe(viewport - 50 - 34)
+    await context.close()
+  })
+})

@@ -38,7 +38,15 @@ export class PageContext {
   readonly visible = ref(false)
   savedScrollTop = 0
   /** The page's own box in the document while it is rendered. */
-  element: HTMLElement | null = null
+  private box: HTMLElement | null = null
+
+  get element(): HTMLElement | null {
+    return this.box
+  }
+
+  attach(el: HTMLElement | null): void {
+    this.box = el
+  }
   private mounted = false
   private pendingShow = false
   private closed = false

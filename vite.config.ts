@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { compressedCopies } from './build/compress.ts'
+import { earlyHtml } from './build/earlyHtml.ts'
 
 // N rpx is N 750ths of the screen width.
 const rpx = {
@@ -51,6 +53,9 @@ export default defineConfig({
     // Vant components and their styles are pulled in per use, keeping the first screen light.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
+    // The home page's first request, field for field (current, size, then the day it adds).
+    earlyHtml({ tokenKey: 'velbrook:accessToken', feedRequest: '/news/home?current=1&size=40' }),
+    compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },

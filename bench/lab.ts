@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** Builds the app into a temporary folder of its own and returns the folder. */
 export async function buildApp(imageBase?: string): Promise<string> {
@@ -90,3 +90,33 @@ export function median(values: number[]): number {
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 export const ms = (v: number) => `${v.toFixed(1)} ms`
+
+/** The phone network and CPU the first-screen figures are also taken on. */
+export const PHONE_PROFILE = {
+  latencyMs: 150,
+  downKbit: 1600,
+  upKbit: 750,
+  cpuSlowdown: 4,
+}
+
+export type Profile = 'loopback' | 'phone'
+
+/** Puts a page on the phone profile by the browser's own network and CPU emulation, before it navigates. */
+export async function applyProfile(tab: Page, profile: Profile): Promise<void> {
+  if (profile === 'loopback') return
+  const cdp = await tab.context().newCDPSession(tab)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE_PROFILE.latencyMs,
+    downloadThroughput: (PHONE_PROFILE.downKbit * 1000) / 8,
+    uploadThroughput: (PHONE_PROFILE.upKbit * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown })
+}
+
+/** Lowest and highest of a run of figures. */
+export function spread(values: number[]): string {
+  const s = [...values].sort((a, b) => a - b)
+  return `${s[0].toFixed(0)}-${s[s.length - 1].toFixed(0)}`
+}

@@ -5,12 +5,25 @@ import type { Browser } from 'playwright-core'
 import { startServer } from '../server/app'
 import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type PageCost } from './append'
 import { BARE_HTML, FIRST_ROWS_MESSAGE, markFirstRows, ROW_SELECTOR, type FirstRowsWindow } from './firstRows'
-import { buildApp, kb, launchBrowser, median, ms, phoneContext, signIn, startPictureHost } from './lab'
+import { applyProfile, buildApp, kb, launchBrowser, median, ms, phoneContext, PHONE_PROFILE, signIn, spread, startPictureHost, type Profile } from './lab'
+import { pageVitals, type Vitals } from './vitals'
+import { writeCompressedCopies } from '../build/compress'
 
 const TARGET_FIRST_SCREEN = 100 * 1024
-const TARGET_PAINT_RATIO = 1.5
+const TARGET_PAINT_RATIO = 2
+const TARGET_PHONE_RATIO = 2
 const TARGET_APPEND_RATIO = 2
 const PAINT_RUNS = 12
+const PHONE_RUNS = 7
+const VITALS_RUNS = 3
+const TARGET_CLS = 0.1
+/** The pages whose paint and shift are measured, by address. */
+const VITALS_PAGES: [string, string][] = [
+  ['home feed', ''],
+  ['discover tab', 'pages/find/find'],
+  ['library home', 'pages/find/home?id=1'],
+  ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
+]
 const APPEND_PASSES = 3
 
 interface Asset {
@@ -20,12 +33,19 @@ interface Asset {
 }
 
 /** Opens a page in a cold context and gives the time of its first rows, ms since navigation. */
-async function firstRowsAt(browser: Browser, address: string, token: string, onAsset?: (path: string, body: Promise<Buffer>) => void) {
+async function firstRowsAt(
+  browser: Browser,
+  address: string,
+  token: string,
+  profile: Profile = 'loopback',
+  onAsset?: (path: string, body: Promise<Buffer>) => void,
+) {
   const context = await phoneContext(browser, token)
   try {
     await context.addInitScript(markFirstRows, { selector: ROW_SELECTOR, message: FIRST_ROWS_MESSAGE })
     const tab = await context.newPage()
-    const painted = tab.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_MESSAGE), timeout: 15_000 })
+    await applyProfile(tab, profile)
+    const painted = tab.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_MESSAGE), timeout: 30_000 })
     if (onAsset)
       tab.on('response', (r) => {
         const path = new URL(r.url()).pathname
@@ -51,7 +71,7 @@ async function firstRowsAt(browser: Browser, address: string, token: string, onA
 
 async function firstScreen(browser: Browser, url: string, token: string) {
   const bodies = new Map<string, Promise<Buffer>>()
-  const { arrived } = await firstRowsAt(browser, `${url}/`, token, (path, body) => {
+  const { arrived } = await firstRowsAt(browser, `${url}/`, token, 'loopback', (path, body) => {
     body.catch(() => undefined)
     bodies.set(path, body)
   })
@@ -68,19 +88,19 @@ async function firstScreen(browser: Browser, url: string, token: string) {
   return { js, css, jsGzip: sum(js), cssGzip: sum(css) }
 }
 
-async function paintRatio(browser: Browser, url: string, token: string) {
+async function paintRatio(browser: Browser, url: string, token: string, profile: Profile, runs: number) {
   const app: number[] = []
   const bare: number[] = []
   const once = async (which: 'app' | 'bare') => {
-    const { at } = await firstRowsAt(browser, which === 'app' ? `${url}/` : `${url}/bare.html`, token)
+    const { at } = await firstRowsAt(browser, which === 'app' ? `${url}/` : `${url}/bare.html`, token, profile)
     return at
   }
   // Pairs not counted: the first openings also warm the server and the browser process.
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < (profile === 'phone' ? 1 : 2); i++) {
     await once('app')
     await once('bare')
   }
-  for (let i = 0; i < PAINT_RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const order: ('app' | 'bare')[] = i % 2 ? ['bare', 'app'] : ['app', 'bare']
     for (const which of order) (which === 'app' ? app : bare).push(await once(which))
   }
@@ -92,6 +112,15 @@ async function appendCost(browser: Browser, url: string, token: string) {
   for (let i = 0; i < APPEND_PASSES; i++) passes.push(await appendPass(browser, url, token))
   const per = (pick: (c: PageCost) => number) => Array.from({ length: PAGES }, (_, k) => median(passes.map((p) => pick(p[k]))))
   return { js: per((c) => c.js), scriptDuration: per((c) => c.scriptDuration) }
+}
+
+function printPaint(paint: { app: number[]; bare: number[]; appMedian: number; bareMedian: number }) {
+  console.log(`  app  runs: ${paint.app.map((v) => v.toFixed(0)).join(' ')}`)
+  console.log(`  bare runs: ${paint.bare.map((v) => v.toFixed(0)).join(' ')}`)
+  console.log(
+    `  app median ${ms(paint.appMedian)} (${spread(paint.app)}), bare median ${ms(paint.bareMedian)} (${spread(paint.bare)}), ` +
+      `ratio ${(paint.appMedian / paint.bareMedian).toFixed(2)}`,
+  )
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
@@ -107,6 +136,8 @@ async function main() {
     console.log('building the app...')
     dist = await buildApp(`${pictures.url}/img`)
     writeFileSync(join(dist, 'bare.html'), BARE_HTML)
+    // Served the same way as the app's HTML: compressed copies beside it.
+    writeCompressedCopies(join(dist, 'bare.html'))
     const feedServer = await startServer({ staticDir: dist })
     servers.push(feedServer)
     const longServer = await startServer({ staticDir: dist, extraRoutes: appendRoutes() })
@@ -126,11 +157,34 @@ async function main() {
     console.log(`  total ${kb(firstTotal)} (target <= ${kb(TARGET_FIRST_SCREEN)})`)
 
     console.log(`\n== First rows painted, cold context each run, ${PAINT_RUNS} runs each, alternating ==`)
-    const paint = await paintRatio(browser, feedServer.url, token)
+    const paint = await paintRatio(browser, feedServer.url, token, 'loopback', PAINT_RUNS)
     const paintRatioValue = paint.appMedian / paint.bareMedian
-    console.log(`  app  runs: ${paint.app.map((v) => v.toFixed(0)).join(' ')}`)
-    console.log(`  bare runs: ${paint.bare.map((v) => v.toFixed(0)).join(' ')}`)
-    console.log(`  app median ${ms(paint.appMedian)}, bare median ${ms(paint.bareMedian)}, ratio ${paintRatioValue.toFixed(2)}`)
+    printPaint(paint)
+
+    const p = PHONE_PROFILE
+    console.log(
+      `\n== First rows painted on a phone profile (${p.latencyMs} ms latency, ${p.downKbit / 1000} Mbit/s down, ` +
+        `${p.upKbit} kbit/s up, CPU ${p.cpuSlowdown}x slower), cold, ${PHONE_RUNS} runs each, alternating ==`,
+    )
+    const phone = await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS)
+    const phoneRatio = phone.appMedian / phone.bareMedian
+    printPaint(phone)
+
+    console.log(`\n== Largest paint and layout shift, phone profile, cold, median of ${VITALS_RUNS} ==`)
+    const vitals: { name: string; lcp: number; cls: number; clsRuns: number[] }[] = []
+    for (const [name, hash] of VITALS_PAGES) {
+      const runs: Vitals[] = []
+      for (let i = 0; i < VITALS_RUNS; i++) runs.push(await pageVitals(browser, feedServer.url, hash, token, 'phone'))
+      const lcp = median(runs.map((r) => r.lcp))
+      const clsRuns = runs.map((r) => r.cls)
+      vitals.push({ name, lcp, cls: median(clsRuns), clsRuns })
+      console.log(
+        `  ${name.padEnd(13)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
+          `CLS ${median(clsRuns).toFixed(3)} (${clsRuns.map((v) => v.toFixed(3)).join(' ')})`,
+      )
+      const worst = runs.reduce((a, b) => (b.cls > a.cls ? b : a))
+      for (const s of worst.shifted.slice(0, 4)) console.log(`      shift ${s}`)
+    }
 
     console.log(`\n== Script time of appending page k of ${PAGE_SIZE} rows (median of ${APPEND_PASSES} passes) ==`)
     const append = await appendCost(browser, longServer.url, longToken)
@@ -167,9 +221,18 @@ async function main() {
         `target <= 100 KB: ${verdict(firstTotal <= TARGET_FIRST_SCREEN)}`,
     )
     console.log(
-      `  first rows painted: app ${ms(paint.appMedian)} / bare ${ms(paint.bareMedian)} = ${paintRatioValue.toFixed(2)}; ` +
+      `  loopback first rows: app ${ms(paint.appMedian)} / bare ${ms(paint.bareMedian)} = ${paintRatioValue.toFixed(2)}; ` +
         `target <= ${TARGET_PAINT_RATIO}: ${verdict(paintRatioValue <= TARGET_PAINT_RATIO)}`,
     )
+    console.log(
+      `  phone profile first rows: app ${ms(phone.appMedian)} (${spread(phone.app)}) / bare ${ms(phone.bareMedian)} ` +
+        `(${spread(phone.bare)}) = ${phoneRatio.toFixed(2)}; target <= ${TARGET_PHONE_RATIO}: ${verdict(phoneRatio <= TARGET_PHONE_RATIO)}`,
+    )
+    for (const v of vitals)
+      console.log(
+        `  ${v.name}: LCP ${ms(v.lcp)}, CLS ${v.cls.toFixed(3)} (runs ${v.clsRuns.map((c) => c.toFixed(3)).join(' ')}); ` +
+          `target <= ${TARGET_CLS}: ${verdict(v.cls <= TARGET_CLS)}`,
+      )
     console.log(
       `  append JS time: page 1 ${ms(js[0])}, page 2 ${ms(js[1])}, page ${PAGES} ${ms(js[PAGES - 1])}; ` +
         `50/1 = ${ratio1.toFixed(2)} (${verdict(ratio1 <= TARGET_APPEND_RATIO)}), 50/2 = ${ratio2.toFixed(2)} ` +

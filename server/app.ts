@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize, dirname } from 'node:path'
+import { readdirSync } from 'node:fs'
+import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
@@ -8,6 +8,7 @@ import { pictureFor } from './images'
 import { byteRange, toneSeconds, toneWav } from './media'
 import { startStorage } from './storage'
 import { hostFiles } from './fixtures/files'
+import { send, sendStatic } from './http'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -21,18 +22,6 @@ async function loadRoutes(): Promise<Route[]> {
   return routes
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-}
-
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     let data = ''
@@ -41,11 +30,6 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(data))
     req.on('error', () => resolve(data))
   })
-}
-
-function send(res: ServerResponse, status: number, body: string | Buffer, type = 'application/json; charset=utf-8') {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
-  res.end(body)
 }
 
 export interface StandInServer {
@@ -136,15 +120,6 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     send(res, 200, '{"ok":true}')
   }
 
-  function handleStatic(res: ServerResponse, url: URL) {
-    const dir = options.staticDir
-    if (!dir) return send(res, 404, 'not found', 'text/plain')
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(dir, rel)
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
-    send(res, 200, readFileSync(file), TYPES[extname(file)] ?? 'application/octet-stream')
-  }
-
   /** A generated sound of the image host, with byte ranges so the player can seek. */
   function sendTone(req: IncomingMessage, res: ServerResponse, seconds: number) {
     const wav = toneWav(seconds)
@@ -181,7 +156,8 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     else if (p.startsWith('/img/') && toneSeconds(p) !== null) sendTone(req, res, toneSeconds(p) ?? 1)
     else if (p.startsWith('/img/') && sendHostFile(req, res, p.slice(4))) return
     else if (p.startsWith('/img/')) send(res, 200, pictureFor(decodeURIComponent(p.slice(4))), 'image/svg+xml')
-    else handleStatic(res, url)
+    else if (options.staticDir) sendStatic(req, res, options.staticDir, p)
+    else send(res, 404, 'not found', 'text/plain')
   })
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve))

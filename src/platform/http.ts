@@ -1,3 +1,5 @@
+import { takeEarlyRequest } from './earlyStart'
+
 /** The HTTP transport under the API client: base address, time-out and hooks. */
 export type Method = 'GET' | 'POST'
 
@@ -46,25 +48,35 @@ export function buildQuery(query: Record<string, unknown> = {}): string {
 }
 
 export const fetchTransport: Transport = async (req) => {
+  const url = req.url + (req.method === 'GET' ? buildQuery(req.query) : '')
+  // The HTML may have sent this very request already; its answer is taken as this one's.
+  const early = takeEarlyRequest(req.method, url, req.headers)
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+    early?.abort()
+  }, req.timeout)
   try {
-    const res = await fetch(req.url + (req.method === 'GET' ? buildQuery(req.query) : ''), {
-      method: req.method,
-      headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
-      body: req.method === 'POST' ? JSON.stringify(req.body ?? {}) : undefined,
-      signal: controller.signal,
-    })
-    const text = await res.text()
+    const answer = early
+      ? early.answer
+      : fetch(url, {
+          method: req.method,
+          headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
+          body: req.method === 'POST' ? JSON.stringify(req.body ?? {}) : undefined,
+          signal: controller.signal,
+        }).then(async (res) => ({ status: res.status, text: await res.text() }))
+    const { status, text } = await answer
     let data: unknown = text
     try {
       data = text ? JSON.parse(text) : ''
     } catch {
       // not JSON: handed on as text
     }
-    return { status: res.status, data }
+    return { status, data }
   } catch (err) {
-    if (controller.signal.aborted) throw new TransportError('timeout', 'timeout')
+    if (timedOut) throw new TransportError('timeout', 'timeout')
     throw new TransportError(err instanceof Error ? err.message : 'network error', 'network')
   } finally {
     clearTimeout(timer)

@@ -1,9 +1,6 @@
 import { api, apiPath } from '@/common/apiClient'
-import { imageUrl } from '@/common/config'
-import type { RecordPage } from '@/composables/usePagedList'
-
-/** Server texts of directory records: any of them may come absent, null or empty. */
-type Text = string | null | undefined
+import { idOf, list, picture, record, text } from './read'
+import type { RecordPage } from './types'
 
 export interface PageQuery {
   current: number
@@ -12,90 +9,56 @@ export interface PageQuery {
   name?: string
 }
 
-export interface Periodical {
-  id: number | string
-  name?: Text
-  englishName?: Text
-  cover?: Text
-  organizers?: Text
-  period?: Text
-  issn?: Text
-  cn?: Text
-  location?: Text
-  language?: Text
-  startTime?: Text
-  cinFactor?: number | Text
-  cimFactor?: number | Text
-  dbInclusion?: Text
-  coreSource?: Text
-  honorJournal?: Text
-  tel?: Text
-  email?: Text
-  website?: Text
-  address?: Text
-}
+const PERIODICAL_FIELDS = [
+  'name', 'englishName', 'organizers', 'period', 'issn', 'cn', 'location', 'language', 'startTime',
+  'cinFactor', 'cimFactor', 'dbInclusion', 'coreSource', 'honorJournal', 'tel', 'email', 'website', 'address',
+] as const
+const EXPERT_FIELDS = [
+  'name', 'title', 'employer', 'career', 'citizenship', 'nation', 'birthday', 'graSchool', 'stuMajor', 'resAreas',
+  'eduBg', 'workExp', 'majorAchie', 'reprWork', 'acaPaper', 'resResults', 'courses', 'manaPhilo',
+] as const
+const COMPANY_FIELDS = ['name', 'labelName', 'tel', 'email', 'website', 'address', 'intro'] as const
+const PRODUCT_FIELDS = ['name', 'companyLabel', 'companyName', 'info'] as const
+const FEATURED_FIELDS = ['name', 'libraryName', 'content'] as const
 
-export interface Expert {
-  id: number | string
-  name?: Text
-  avatar?: Text
-  title?: Text
-  employer?: Text
-  career?: Text
-  citizenship?: Text
-  nation?: Text
-  birthday?: Text
-  graSchool?: Text
-  stuMajor?: Text
-  resAreas?: Text
-  eduBg?: Text
-  workExp?: Text
-  majorAchie?: Text
-  reprWork?: Text
-  acaPaper?: Text
-  resResults?: Text
-  courses?: Text
-  manaPhilo?: Text
-}
+type Texts<K extends readonly string[]> = { [P in K[number]]: string }
 
-export interface CompanyLabel {
-  id: number | string
-  name?: Text
-  createTime?: Text
-  isDelete?: number
-}
-
+/** A periodical as its page shows it; `cover` is the whole address or '' for the placeholder. */
+export type PeriodicalView = Texts<typeof PERIODICAL_FIELDS> & { id: string; cover: string }
+/** An expert; `avatar` is the whole address or the user icon. */
+export type ExpertView = Texts<typeof EXPERT_FIELDS> & { id: string; avatar: string }
 export interface ProductRow {
-  id: number | string
-  name?: Text
+  id: string
+  name: string
+}
+export type CompanyView = Texts<typeof COMPANY_FIELDS> & { id: string; logo: string; products: ProductRow[] }
+export type ProductView = Texts<typeof PRODUCT_FIELDS> & { id: string }
+export type FeaturedLibraryView = Texts<typeof FEATURED_FIELDS> & { id: string }
+
+/** A category of the company pane; "全部" has the empty id. */
+export interface CompanyLabel {
+  id: string | number
+  name: string
 }
 
-export interface Company {
-  id: number | string
-  name?: Text
-  logo?: Text
-  labelName?: Text
-  tel?: Text
-  email?: Text
-  website?: Text
-  address?: Text
-  intro?: Text
-  productVOList?: ProductRow[] | null
+/** Rows of the discover panes. */
+export interface PeriodicalRow {
+  id: string
+  name: string
+  englishName: string
+  cover: string
 }
-
-export interface Product {
-  id: number | string
-  name?: Text
-  companyLabel?: Text
-  companyName?: Text
-  info?: Text
+export interface ExpertRow {
+  id: string
+  name: string
+  title: string
+  employer: string
+  avatar: string
 }
-
-export interface FeaturedLibrary {
-  id: number | string
-  name?: Text
-  libraryName?: Text
-  content?: Text
+export interface CompanyCell {
+  id: string
+  name: string
+  logo: string
 }
 
 export interface CompanyPageQuery extends PageQuery {
@@ -103,82 +66,73 @@ export interface CompanyPageQuery extends PageQuery {
   labelId?: number | string
 }
 
-export const getPeriodicalPages = (query: PageQuery) => api.get<RecordPage<Periodical>>('/periodical/pages', { ...query })
-export const getExpertPages = (query: PageQuery) => api.get<RecordPage<Expert>>('/expert/pages', { ...query })
-export const getCompanyLabels = () => api.get<CompanyLabel[]>('/company/labels')
-export const getCompanyPages = (query: CompanyPageQuery) => api.get<RecordPage<Company>>('/company/pages', { ...query })
+export const getPeriodicalPages = (query: PageQuery) => api.get<RecordPage<unknown>>('/periodical/pages', { ...query })
+export const getExpertPages = (query: PageQuery) => api.get<RecordPage<unknown>>('/expert/pages', { ...query })
+export const getCompanyLabels = () => api.get<unknown>('/company/labels')
+export const getCompanyPages = (query: CompanyPageQuery) => api.get<RecordPage<unknown>>('/company/pages', { ...query })
 
-export const getPeriodical = (id: unknown) => api.get<Periodical | null>(apiPath`/periodical/${id}`)
-export const getExpert = (id: unknown) => api.get<Expert | null>(apiPath`/expert/${id}`)
-export const getCompany = (id: unknown) => api.get<Company | null>(apiPath`/company/${id}`)
-export const getProduct = (id: unknown) => api.get<Product | null>(apiPath`/product/${id}`)
-export const getFeaturedLibrary = (id: unknown) => api.get<FeaturedLibrary | null>(apiPath`/featuredLibrary/${id}`)
+export const getPeriodical = (id: unknown) => api.get<unknown>(apiPath`/periodical/${id}`)
+export const getExpert = (id: unknown) => api.get<unknown>(apiPath`/expert/${id}`)
+export const getCompany = (id: unknown) => api.get<unknown>(apiPath`/company/${id}`)
+export const getProduct = (id: unknown) => api.get<unknown>(apiPath`/product/${id}`)
+export const getFeaturedLibrary = (id: unknown) => api.get<unknown>(apiPath`/featuredLibrary/${id}`)
 
-/** A server value as display text: '' for absent, null or anything that is not a text or a number. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+function textsOf<K extends readonly string[]>(raw: Record<string, unknown>, keys: K): Texts<K> {
+  return Object.fromEntries(keys.map((k) => [k, text(raw[k])])) as Texts<K>
 }
 
-type Shown<T> = { [K in Exclude<keyof T, 'id' | 'productVOList'>]-?: string } & { id: string }
-
-function asRecord(data: unknown): Record<string, unknown> | null {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
+export function shapeExpert(data: unknown, userIcon: string): ExpertView | null {
+  const raw = record(data)
+  return raw ? { ...textsOf(raw, EXPERT_FIELDS), id: idOf(raw.id), avatar: picture(raw.avatar) || userIcon } : null
 }
 
-function texts<K extends string>(raw: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
-  return Object.fromEntries(keys.map((k) => [k, text(raw[k])])) as Record<K, string>
-}
-
-const PERIODICAL_FIELDS = [
-  'name', 'englishName', 'cover', 'organizers', 'period', 'issn', 'cn', 'location', 'language', 'startTime',
-  'cinFactor', 'cimFactor', 'dbInclusion', 'coreSource', 'honorJournal', 'tel', 'email', 'website', 'address',
-] as const
-const COMPANY_FIELDS = ['name', 'logo', 'labelName', 'tel', 'email', 'website', 'address', 'intro'] as const
-const PRODUCT_FIELDS = ['name', 'companyLabel', 'companyName', 'info'] as const
-const FEATURED_FIELDS = ['name', 'libraryName', 'content'] as const
-
-export type PeriodicalView = Shown<Periodical>
-export type ProductView = Shown<Product>
-export type FeaturedLibraryView = Shown<FeaturedLibrary>
-export interface CompanyView extends Shown<Company> {
-  products: Array<{ id: string; name: string }>
-}
-
-/** An expert as its page shows it: the avatar completed or the local user icon; other fields kept for the row test. */
-export function shapeExpert(data: unknown, userIcon: string): Expert | null {
-  const raw = asRecord(data)
-  if (!raw) return null
-  return { ...(raw as unknown as Expert), avatar: imageUrl(raw.avatar) || userIcon }
-}
-
-/** A periodical as its page shows it: every field a text, the cover completed or '' for the placeholder. */
 export function shapePeriodical(data: unknown): PeriodicalView | null {
-  const raw = asRecord(data)
-  if (!raw) return null
-  const shown = texts(raw, PERIODICAL_FIELDS)
-  return { ...shown, id: text(raw.id), cover: imageUrl(raw.cover) }
+  const raw = record(data)
+  return raw ? { ...textsOf(raw, PERIODICAL_FIELDS), id: idOf(raw.id), cover: picture(raw.cover) } : null
 }
 
 export function shapeCompany(data: unknown): CompanyView | null {
-  const raw = asRecord(data)
+  const raw = record(data)
   if (!raw) return null
-  const shown = texts(raw, COMPANY_FIELDS)
-  const list = Array.isArray(raw.productVOList) ? raw.productVOList : []
-  const products = list.flatMap((row) => {
-    const r = asRecord(row)
-    return r ? [{ id: text(r.id), name: text(r.name) }] : []
+  const products = list(raw.productVOList).flatMap((p) => {
+    const r = record(p)
+    return r ? [{ id: idOf(r.id), name: text(r.name) }] : []
   })
-  return { ...shown, id: text(raw.id), logo: imageUrl(raw.logo), products }
+  return { ...textsOf(raw, COMPANY_FIELDS), id: idOf(raw.id), logo: picture(raw.logo), products }
 }
 
 export function shapeProduct(data: unknown): ProductView | null {
-  const raw = asRecord(data)
-  return raw ? { ...texts(raw, PRODUCT_FIELDS), id: text(raw.id) } : null
+  const raw = record(data)
+  return raw ? { ...textsOf(raw, PRODUCT_FIELDS), id: idOf(raw.id) } : null
 }
 
 export function shapeFeaturedLibrary(data: unknown): FeaturedLibraryView | null {
-  const raw = asRecord(data)
-  return raw ? { ...texts(raw, FEATURED_FIELDS), id: text(raw.id) } : null
+  const raw = record(data)
+  return raw ? { ...textsOf(raw, FEATURED_FIELDS), id: idOf(raw.id) } : null
 }
+
+export function preparePeriodicalRow(raw: unknown): PeriodicalRow {
+  const r = record(raw) ?? {}
+  return { id: idOf(r.id), name: text(r.name), englishName: text(r.englishName), cover: picture(r.cover) }
+}
+
+export function prepareExpertRow(raw: unknown, userIcon: string): ExpertRow {
+  const r = record(raw) ?? {}
+  return { id: idOf(r.id), name: text(r.name), title: text(r.title), employer: text(r.employer), avatar: picture(r.avatar) || userIcon }
+}
+
+export function prepareCompanyCell(raw: unknown): CompanyCell {
+  const r = record(raw) ?? {}
+  return { id: idOf(r.id), name: text(r.name), logo: picture(r.logo) }
+}
+
+/** The categories of the company pane, behind "全部"; entries that are no record are left out. */
+export function shapeCompanyLabels(data: unknown): CompanyLabel[] {
+  const labels = list(data).flatMap((l) => {
+    const r = record(l)
+    return r ? [{ id: typeof r.id === 'number' ? r.id : idOf(r.id), name: text(r.name) }] : []
+  })
+  return [ALL_COMPANIES, ...labels]
+}
+
+export const ALL_COMPANIES: CompanyLabel = { id: '', name: '全部' }

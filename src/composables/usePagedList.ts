@@ -39,6 +39,12 @@ export interface PagedListOptions<Raw, Row> {
   onAnswer?: (envelope: ApiEnvelope<RecordPage<Raw> | null | undefined>) => void
 }
 
+/** What the paged-list view exposes to its owner. */
+export interface PagedListView {
+  /** Scrolls the list's own area; the same position asked twice scrolls twice. */
+  scrollTo: (position: number, animated?: boolean) => void
+}
+
 export interface PagedList<Row> {
   rows: Ref<Row[]>
   pagination: Ref<Pagination>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shapeCompany, shapeExpert, shapeFeaturedLibrary, shapePeriodical, shapeProduct, text } from '@/api/directory'
+import { shapeCompany, shapeExpert, shapeFeaturedLibrary, shapePeriodical, shapeProduct } from '@/api/directory'
 import { PLAIN_ROWS, RICH_ROWS, passesRowTest, visibleRows } from '@/pages/expertDetail/expertRows'
 
 const ICON = '/icon/user.svg'
@@ -40,22 +40,6 @@ describe('the row test of the expert page', () => {
   it('a rich row keeps its raw markup for the sanitiser', () => {
     const rows = visibleRows({ eduBg: '<p>硕士</p>' }, RICH_ROWS)
     expect(rows).toEqual([{ label: '教育背景：', field: 'eduBg', value: '<p>硕士</p>' }])
-  })
-})
-
-describe('display text of a server value', () => {
-  it.each([
-    ['text', 'abc', 'abc'],
-    ['null', null, ''],
-    ['absent', undefined, ''],
-    ['a decimal', 1.742, '1.742'],
-    ['zero', 0, '0'],
-    ['NaN', Number.NaN, ''],
-    ['an object', { a: 1 }, ''],
-    ['a list', ['x'], ''],
-    ['a flag', true, ''],
-  ])('%s', (_name, value, shown) => {
-    expect(text(value)).toBe(shown)
   })
 })
 

@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { flushPromises } from '@vue/test-utils'
-import LibraryList from '@/pages/find/libraryList.vue'
+import LibraryList from '@/components/LibraryPane.vue'
 import { regionChoice, regionTable, typeChoice } from '@/common/regions'
 import { envelope, fakeServer, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'

@@ -8,7 +8,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
-import LibraryList from '@/pages/find/libraryList.vue'
+import LibraryList from '@/components/LibraryPane.vue'
 import Librarian from '@/pages/find/librarian.vue'
 import { shapeLibraryProfile, type LibraryProfileRaw } from '@/api/library'
 import { $imagePrefix } from '@/common/config'
@@ -57,7 +57,7 @@ describe('library list rows', () => {
     expect(server.find('/attention/1/25')[0].req.body).toBeUndefined()
     expect(navigateTo).not.toHaveBeenCalled()
     await wrapper.findAll('.library-row')[1].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('./home?id=25')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/find/home?id=25')
   })
 
   it('a refused follow undoes its own flip', async () => {

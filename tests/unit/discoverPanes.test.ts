@@ -9,11 +9,11 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { navigateTo } from '@/platform'
-import LibraryList from '@/pages/find/libraryList.vue'
-import PeriodicalList from '@/pages/find/periodicalList.vue'
-import ExpertList from '@/pages/find/expertList.vue'
-import EnterpriseList from '@/pages/find/enterpriseList.vue'
-import CourseList from '@/pages/find/courseList.vue'
+import LibraryList from '@/components/LibraryPane.vue'
+import PeriodicalList from '@/components/PeriodicalPane.vue'
+import ExpertList from '@/components/ExpertPane.vue'
+import EnterpriseList from '@/components/EnterprisePane.vue'
+import CourseList from '@/components/CoursePane.vue'
 import CourseRow from '@/components/CourseRow.vue'
 import { prepareCourse } from '@/api/course'
 import { $imagePrefix } from '@/common/config'
@@ -85,7 +85,7 @@ describe('rows and their fall-back pictures', () => {
     expect(wrapper.get('.nums').text()).toBe('12')
     expect(wrapper.get('.numbers').text()).toMatch(/^共12课\s*3 人已学$/)
     await wrapper.get('.course-row').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('../courseDetail/courseDetail?id=3')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/courseDetail/courseDetail?id=3')
   })
 })
 

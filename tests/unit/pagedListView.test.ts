@@ -55,6 +55,17 @@ describe('paged list view', () => {
   })
 
   it.each([
+    ['loadMore', '正在加载...'],
+    ['reset', '向上滑动查看更多'],
+  ])('starting by %s, the line under the empty list shows %s until the answer', async (startBy, line) => {
+    server.reply('hang')
+    const { wrapper } = mountList({ startBy })
+    await nextTick()
+    expect(server.requests).toHaveLength(1)
+    expect(wrapper.get('.load-more').text()).toBe(line)
+  })
+
+  it.each([
     ['off', { immediate: false }, undefined],
     ['already started by its owner', {}, (l: List<Row>) => l.reset()],
   ])('sends no first request of its own when %s', async (_name, props, before) => {

@@ -10,7 +10,7 @@ describe('server value readers', () => {
     ['text', 'abc', 'abc'],
     ['text', '', ''],
     ['text', 0, '0'],
-    ['text', 5.5, '5.5'],
+    ['text', 1.742, '1.742'],
     ...odd.map((v) => ['text', v, ''] as const),
     ['count', 5, 5],
     ['count', '5', 5],

@@ -1,6 +1,7 @@
-import { text, type Expert } from '@/api/directory'
+import type { ExpertView } from '@/api/directory'
+import { text } from '@/api/read'
 
-type RowField = Exclude<keyof Expert, 'id' | 'name' | 'avatar' | 'title'>
+type RowField = Exclude<keyof ExpertView, 'id' | 'name' | 'avatar' | 'title'>
 
 export const PLAIN_ROWS: ReadonlyArray<readonly [string, RowField]> = [
   ['职业：', 'career'],
@@ -36,6 +37,6 @@ export interface ShownRow {
 }
 
 /** The rows of one table that pass the row test, in the table's order. Rich values stay raw for the sanitiser. */
-export function visibleRows(info: Partial<Expert>, table: ReadonlyArray<readonly [string, RowField]>): ShownRow[] {
+export function visibleRows(info: Partial<Record<RowField, unknown>>, table: ReadonlyArray<readonly [string, RowField]>): ShownRow[] {
   return table.filter(([, field]) => passesRowTest(info[field])).map(([label, field]) => ({ label, field, value: text(info[field]) }))
 }

@@ -2,6 +2,19 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+/** What a page must reach through `src/platform/`, never directly. */
+const browserGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'history',
+  'location',
+  'document',
+  'navigator',
+  'Audio',
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.e2e-dist/**'] },
   ...tseslint.configs.recommended,
@@ -20,16 +33,25 @@ export default [
     },
   },
   {
-    files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/composables/**/*.ts', 'src/api/**/*.ts'],
+    files: ['src/pages/**/*.{vue,ts}', 'src/components/**/*.{vue,ts}', 'src/composables/**/*.ts', 'src/api/**/*.ts'],
     rules: {
-      // Pages reach the browser only through the runtime layer.
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest'],
+      // Pages reach the browser only through the runtime layer, which tests can swap for fakes.
+      'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'fetch' },
-        { object: 'window', property: 'history' },
-        { object: 'window', property: 'location' },
+        ...['window', 'globalThis', 'self'].flatMap((object) => [...browserGlobals, 'open'].map((property) => ({ object, property }))),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        // Markup reaches the page only through RichText (server HTML) or InlineIcon (our own icons).
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]",
+          message: 'Markup goes through RichText or InlineIcon, not innerHTML.',
+        },
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='insertAdjacentHTML']",
+          message: 'Markup goes through RichText or InlineIcon, not insertAdjacentHTML.',
+        },
       ],
     },
   },

@@ -32,6 +32,50 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
+/** A request the stand-in cannot read: it answers 400 and goes on serving. */
+class BadRequest extends Error {}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    throw new BadRequest(`malformed address ${path}`)
+  }
+}
+
+const FAULT_MODES: ReadonlySet<string> = new Set<Fault['mode']>(['code9', 'code', 'nonenvelope', 'http', 'hang', 'delay', 'body'])
+
+/** A fault switch as posted to `/__control/fault`: JSON with a path and a known mode. */
+function parseFault(body: string): Fault {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    throw new BadRequest('fault body is not JSON')
+  }
+  const fault = parsed as Partial<Fault> | null
+  if (!fault || typeof fault !== 'object' || typeof fault.path !== 'string' || !FAULT_MODES.has(String(fault.mode))) {
+    throw new BadRequest('fault needs a path and a known mode')
+  }
+  return fault as Fault
+}
+
+/** Runs a handler so that no request, however malformed, takes the server down. */
+function guarded(res: ServerResponse, run: () => unknown) {
+  const fail = (err: unknown) => {
+    if (!(err instanceof BadRequest)) console.error(err)
+    if (res.headersSent) return void res.destroy()
+    const status = err instanceof BadRequest ? 400 : 500
+    send(res, status, JSON.stringify({ error: err instanceof Error ? err.message : 'failed' }))
+  }
+  try {
+    const pending = run()
+    if (pending instanceof Promise) pending.catch(fail)
+  } catch (err) {
+    fail(err)
+  }
+}
+
 export interface StandInServer {
   url: string
   port: number
@@ -111,7 +155,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
     const what = url.pathname.replace('/__control/', '')
     const body = req.method === 'POST' ? await readBody(req) : ''
-    if (what === 'fault') state.faults.push(JSON.parse(body) as Fault)
+    if (what === 'fault') state.faults.push(parseFault(body))
     else if (what === 'clear') {
       state.faults = []
       state.log = []
@@ -148,17 +192,19 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     return true
   }
 
-  const server = createHttpServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    const p = url.pathname
-    if (p.startsWith('/api/') || p === '/api') void handleApi(req, res, url)
-    else if (p.startsWith('/__control/')) void handleControl(req, res, url)
-    else if (p.startsWith('/img/') && toneSeconds(p) !== null) sendTone(req, res, toneSeconds(p) ?? 1)
-    else if (p.startsWith('/img/') && sendHostFile(req, res, p.slice(4))) return
-    else if (p.startsWith('/img/')) send(res, 200, pictureFor(decodeURIComponent(p.slice(4))), 'image/svg+xml')
-    else if (options.staticDir) sendStatic(req, res, options.staticDir, p)
-    else send(res, 404, 'not found', 'text/plain')
-  })
+  const server = createHttpServer((req, res) =>
+    guarded(res, () => {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      const p = url.pathname
+      if (p.startsWith('/api/') || p === '/api') return handleApi(req, res, url)
+      if (p.startsWith('/__control/')) return handleControl(req, res, url)
+      if (p.startsWith('/img/') && toneSeconds(p) !== null) return sendTone(req, res, toneSeconds(p) ?? 1)
+      if (p.startsWith('/img/') && sendHostFile(req, res, p.slice(4))) return
+      if (p.startsWith('/img/')) return send(res, 200, pictureFor(decodePath(p.slice(4))), 'image/svg+xml')
+      if (options.staticDir) return sendStatic(req, res, options.staticDir, p)
+      send(res, 404, 'not found', 'text/plain')
+    }),
+  )
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve))
   const port = (server.address() as AddressInfo).port

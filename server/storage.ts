@@ -114,7 +114,11 @@ export async function startStorage(
       const url = `/avatar/upload-${state.nextId()}${PICTURE_TYPES[file.type]}`
       state.uploads.set(url, { type: file.type, body: file.body })
       answer(res, 200, JSON.stringify({ code: 200, message: 'ok', url, time: Math.floor(Date.now() / 1000) }))
-    })()
+    })().catch(() => {
+      // a body it cannot read is the sender's fault; the storage goes on serving
+      if (res.headersSent) res.destroy()
+      else answer(res, 400, JSON.stringify({ code: 400, message: 'bad request' }))
+    })
   })
   await new Promise<void>((resolve) => server.listen(state.storagePort, host, resolve))
   const port = (server.address() as AddressInfo).port

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+/** The rules that fire on a snippet placed as a file of the tree. */
+async function rulesOn(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((m) => m.ruleId ?? m.message)
+}
+
+const script = (body: string) => `<script setup lang="ts">\n${body}\n</script>\n<template><div /></template>\n`
+
+describe('pages stay off the browser', () => {
+  it.each([
+    ['bare history', 'history.back()', 'no-restricted-globals'],
+    ['bare location', 'const here = location.hash\nvoid here', 'no-restricted-globals'],
+    ['document', 'document.title = "x"', 'no-restricted-globals'],
+    ['navigator', 'void navigator.clipboard', 'no-restricted-globals'],
+    ['a media element of its own', 'void new Audio("/a.mp3")', 'no-restricted-globals'],
+    ['window.open', 'window.open("/x")', 'no-restricted-properties'],
+    ['window.document', 'void window.document', 'no-restricted-properties'],
+    ['globalThis.fetch', 'void globalThis.fetch("/x")', 'no-restricted-properties'],
+    ['fetch', 'void fetch("/x")', 'no-restricted-globals'],
+    ['an innerHTML assignment', 'const el = {} as HTMLElement\nel.innerHTML = "<b>x</b>"', 'no-restricted-syntax'],
+    ['insertAdjacentHTML', 'const el = {} as HTMLElement\nel.insertAdjacentHTML("beforeend", "<b>x</b>")', 'no-restricted-syntax'],
+  ])('flags %s in a page', async (_name, body, rule) => {
+    expect(await rulesOn(script(body), 'src/pages/probe/probe.vue')).toContain(rule)
+  })
+
+  it.each([
+    ['a component', 'src/components/Probe.vue', script('history.back()')],
+    ['a page helper module', 'src/pages/probe/rows.ts', 'export const at = () => location.hash\n'],
+    ['a composable', 'src/composables/useProbe.ts', 'export const title = () => document.title\n'],
+  ])('flags the browser in %s too', async (_name, file, code) => {
+    expect(await rulesOn(code, file)).toContain('no-restricted-globals')
+  })
+
+  it.each([
+    ['a local named like a global', 'const location = { hash: "" }\nvoid location.hash'],
+    ['reading innerHTML', 'const el = {} as HTMLElement\nvoid el.innerHTML'],
+    ['the runtime layer', 'import { navigateBack } from "@/platform"\nnavigateBack(1)'],
+  ])('leaves %s alone', async (_name, body) => {
+    expect(await rulesOn(script(body), 'src/pages/probe/probe.vue')).toEqual([])
+  })
+
+  it('the runtime layer itself may use the browser', async () => {
+    expect(await rulesOn('export const back = () => history.back()\n', 'src/platform/probe.ts')).toEqual([])
+  })
+})

@@ -1,6 +1,11 @@
-import { api } from '@/common/apiClient'
+import { api, apiPath } from '@/common/apiClient'
 import { imageUrl } from '@/common/config'
+import { formatSeconds } from '@/common/date'
+import type { PlayItem } from '@/common/store'
+import type { MutualState } from '@/composables/mutual'
 import type { RecordPage } from '@/composables/usePagedList'
+import { count, flag, idOf, list, picture, record, text } from './read'
+import userIcon from '@/static/icon/user.svg'
 
 type Text = string | null | undefined
 
@@ -54,3 +59,172 @@ export function prepareCourse(raw: CourseItemRaw): CourseItem {
     learnings: shown(raw?.learnings),
   }
 }
+
+// ---- The course page, the chapter page, its play list, comments and study time ----
+
+/** The media kind of a chapter, and its label in the catalogue. */
+export const CHAPTER_TYPES: Readonly<Record<number, string>> = { 1: '图文', 2: '音频', 3: '视频' }
+
+/** A chapter type to its label; any other value has none. */
+export const typeChange = (type: unknown): string => CHAPTER_TYPES[Number(type)] ?? ''
+
+/** A lesson number shown with three digits at least: 7 -> 007, 42 -> 042, 123 and up unchanged. */
+export function serialText(serial: unknown): string {
+  const digits = text(serial)
+  return digits.length === 1 ? '00' + digits : digits.length === 2 ? '0' + digits : digits
+}
+
+export interface ChapterRow {
+  id: string
+  type: number
+  title: string
+  serialText: string
+  typeTxt: string
+  learnings: number
+}
+
+export interface CourseDetail extends MutualState {
+  id: string
+  cover: string
+  title: string
+  intro: string
+  highlight: string
+  courseChapterList: ChapterRow[]
+  /** The number of chapters as shown; '' while the record holds no chapter list. */
+  chapterCount: string
+  /** The sum of the chapters' learners (the server's own figure is not shown). */
+  learnings: number
+}
+
+export const getCourse = (id: string) => api.get<unknown>(apiPath`/course/${id}`)
+
+export function shapeCourse(data: unknown): CourseDetail | null {
+  const r = record(data)
+  if (!r) return null
+  const hasList = Array.isArray(r.courseChapterList)
+  const chapters = list(r.courseChapterList)
+    .map(record)
+    .filter((c): c is Record<string, unknown> => c !== null)
+    .map((c) => ({
+      id: idOf(c.id),
+      type: Number(c.type) || 0,
+      title: text(c.title),
+      serialText: serialText(c.serial),
+      typeTxt: typeChange(c.type),
+      learnings: count(c.learnings),
+    }))
+  return {
+    id: idOf(r.id),
+    cover: picture(r.cover),
+    title: text(r.title),
+    intro: text(r.intro),
+    highlight: text(r.highlight),
+    courseChapterList: chapters,
+    chapterCount: hasList ? String(chapters.length) : '',
+    learnings: chapters.reduce((sum, c) => sum + c.learnings, 0),
+    isCollect: flag(r.isCollect),
+    collects: count(r.collects),
+    isLike: flag(r.isLike),
+    like: count(r.like),
+  }
+}
+
+export interface ChapterDetail {
+  id: string
+  courseId: string
+  type: number
+  title: string
+  cover: string
+  media: string
+  content: string
+  learnings: number
+  isLike: boolean
+  like: number
+  /** The comment summary's total, 0 when absent. */
+  commentTotal: number
+}
+
+export const getChapterDetail = (id: string) => api.get<unknown>(apiPath`/course/chapter/${id}`)
+
+export function shapeChapter(data: unknown): ChapterDetail | null {
+  const r = record(data)
+  if (!r) return null
+  return {
+    id: idOf(r.id),
+    courseId: idOf(r.courseId),
+    type: Number(r.type) || 0,
+    title: text(r.title),
+    cover: picture(r.cover),
+    media: picture(r.media),
+    content: text(r.content),
+    learnings: count(r.learnings),
+    isLike: flag(r.isLike),
+    like: count(r.like),
+    commentTotal: count(record(r.commentList)?.total),
+  }
+}
+
+export const getPlayList = (chapterId: string) => api.get<unknown>(apiPath`/course/chapter/play/${chapterId}`)
+
+/** The play list's entries, each marked with the chapter page that loaded them; entries without a source are left out. */
+export function shapePlayList(data: unknown, courseItemDetailId: string): PlayItem[] {
+  return list(data)
+    .map(record)
+    .filter((e): e is Record<string, unknown> => e !== null && picture(e.media) !== '')
+    .map((e) => {
+      const duration = count(e.duration)
+      return {
+        id: idOf(e.id),
+        title: text(e.title),
+        lecturerName: text(e.lecturerName),
+        media: text(e.media),
+        duration,
+        src: picture(e.media),
+        current: false,
+        currentTime: 0,
+        courseItemDetailId,
+        durationText: duration ? String(formatSeconds(duration)) : '0',
+      }
+    })
+}
+
+export interface ChapterComment {
+  id: string
+  userName: string
+  userLogo: string
+  createTime: string
+  content: string
+  /** The name of the user replied to; '' for a comment that is no reply. */
+  replyUserName: string
+  isReply: boolean
+}
+
+export function shapeComment(raw: unknown): ChapterComment {
+  const r = record(raw) ?? {}
+  const isReply = idOf(r.replyUserId) !== ''
+  return {
+    id: idOf(r.id),
+    userName: text(r.userName),
+    userLogo: picture(r.userLogo) || userIcon,
+    createTime: text(r.createTime),
+    content: text(r.content),
+    replyUserName: isReply ? text(r.replyUserName) : '',
+    isReply,
+  }
+}
+
+export const getCommentPage = (chapterId: string, page: { current: number; size: number }) =>
+  api.get<RecordPage<unknown>>(apiPath`/course/comment/list/${chapterId}`, { ...page })
+
+export interface CommentBody {
+  chapterId: string
+  content: string
+  /** 1 a new comment, 2 a reply */
+  flag: 1 | 2
+  commentId: string
+}
+
+export const addComment = (body: CommentBody) => api.post<unknown>('/course/chapter/commentAdd', { ...body })
+
+/** One study-time report: seconds, with their fraction. */
+export const addStudyStat = (courseId: string, duration: number) => api.post<unknown>('/course/study/stat', { courseId, duration })

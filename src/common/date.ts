@@ -35,3 +35,25 @@ export function addDays(day: string, delta: number): string {
   const [y, m, d] = day.split('-').map(Number)
   return dateFormat(new Date(y, m - 1, d + delta), 'yyyy-MM-dd') as string
 }
+
+/**
+ * Seconds as the player shows lengths and positions: 45'', 1'1'', 1h1'1''. The limits are
+ * strictly greater than 60, so 60 s stay 60'' and an hour reads 60'0''. An empty, zero or
+ * unreadable value gives the number 0; a text already holding "'" passes unchanged.
+ */
+export function formatSeconds(value: unknown): string | 0 {
+  if (typeof value === 'string' && value.includes("'")) return value
+  let s = typeof value === 'number' ? Math.trunc(value) : typeof value === 'string' ? parseInt(value, 10) : NaN
+  if (!Number.isFinite(s) || s <= 0) return 0
+  let m = 0
+  let h = 0
+  if (s > 60) {
+    m = Math.floor(s / 60)
+    s = s % 60
+    if (m > 60) {
+      h = Math.floor(m / 60)
+      m = m % 60
+    }
+  }
+  return `${h > 0 ? `${h}h` : ''}${m > 0 ? `${m}'` : ''}${s}''`
+}

@@ -1,0 +1,27 @@
+/**
+ * The start point of study-time reports: the position up to which time has been reported.
+ * A report measures from there to the position given and moves the start point on; time that
+ * did not pass (a position behind the start point, or no time at all) is never reported.
+ */
+export class StudyClock {
+  /** Seconds; 0 means none, measure from the start of the media. */
+  start = 0
+
+  /** The seconds to report for the position p, or null when there is nothing to report. */
+  take(p: number | null | undefined): number | null {
+    if (typeof p !== 'number' || !Number.isFinite(p) || p < 0) return null
+    const duration = p - this.start
+    // a position behind the start point comes from a move the clock did not see: count on from it
+    this.start = p
+    return duration > 0 ? duration : null
+  }
+
+  /** Counts on from a position without reporting the time up to it (the target of a seek). */
+  moveTo(p: number): void {
+    this.start = Number.isFinite(p) && p > 0 ? p : 0
+  }
+
+  clear(): void {
+    this.start = 0
+  }
+}

@@ -3,7 +3,7 @@ import { imageUrl } from '@/common/config'
 import { formatSeconds } from '@/common/date'
 import type { PlayItem } from '@/common/store'
 import type { MutualState } from '@/composables/mutual'
-import type { RecordPage } from '@/composables/usePagedList'
+import type { RecordPage } from './types'
 import { count, flag, idOf, list, picture, record, text } from './read'
 import userIcon from '@/static/icon/user.svg'
 

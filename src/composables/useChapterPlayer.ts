@@ -46,7 +46,8 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
   const isNext = ref(false)
   const backRate = ref(1)
 
-  const player = () => store.innerAudioContext
+  // the store holds the player marked raw; its type is the unwrapped one
+  const player = () => store.innerAudioContext as AudioPlayer | null
   const storeList = () => store.currentPlayList
   /** The store plays this page's course. */
   const ownsPlayer = computed(() => {
@@ -149,6 +150,10 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
     p.play()
   }
 
+  const closeSheet = () => (isPlayer.value = false)
+  const toggleList = () => (showPlayerList.value = !showPlayerList.value)
+  const foldList = () => (showPlayerList.value = false)
+
   function changebackRate() {
     backRate.value = nextRate(backRate.value)
     const p = player()
@@ -241,6 +246,9 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
     handleNext,
     sliderChange,
     changebackRate,
+    closeSheet,
+    toggleList,
+    foldList,
   }
 }
 

@@ -1,0 +1,120 @@
+import { ref, type Ref } from 'vue'
+import { hideKeyboard, showToast } from '@/platform'
+import { addComment, getCommentPage, shapeComment, type ChapterComment } from '@/api/course'
+import { count, record } from '@/api/read'
+import { usePagedList } from './usePagedList'
+
+const PLACEHOLDER = '写评论...'
+
+/**
+ * The comment sheet of a chapter page: the list page by page, the reply mode, the send box.
+ * Comments the user posts show above the server's rows but stay out of the paged rows, so
+ * they do not count against the server's total and the last server page still loads.
+ */
+export function useChapterComments(chapterId: Ref<string>) {
+  const isMessage = ref(false)
+  const isFocus = ref(false)
+  const placeholder = ref(PLACEHOLDER)
+  const sendContent = ref('')
+  const flag = ref<1 | 2>(1)
+  const commentId = ref('')
+  const posted = ref<ChapterComment[]>([])
+  /** The comment count as the server last gave it; null until the chapter or a page says. */
+  const total = ref<number | null>(null)
+  const sending = ref(false)
+
+  const list = usePagedList<unknown, ChapterComment>({
+    fetch: (page) => getCommentPage(chapterId.value, page),
+    prepare: shapeComment,
+    onAnswer: (envelope) => {
+      total.value = count(record(envelope.data)?.total)
+    },
+  })
+
+  /** Each opening starts again from page 1; answers for an earlier opening are dropped. */
+  function open() {
+    isMessage.value = true
+    posted.value = []
+    list.reset()
+  }
+
+  /** The chapter record's count, shown until a page of comments gives the server's own. */
+  function seed(n: number | undefined) {
+    if (n !== undefined && total.value === null) total.value = n
+  }
+
+  function handleComments() {
+    if (isMessage.value) isMessage.value = false
+    else open()
+  }
+
+  function onFocus() {
+    if (!isMessage.value) open()
+    isFocus.value = true
+  }
+
+  function handleMessage(row: ChapterComment) {
+    placeholder.value = `回复 ${row.userName}`
+    flag.value = 2
+    commentId.value = row.id
+  }
+
+  function handleClose() {
+    hideKeyboard()
+    placeholder.value = PLACEHOLDER
+    flag.value = 1
+    sendContent.value = ''
+    commentId.value = ''
+    isMessage.value = false
+    isFocus.value = false
+  }
+
+  function sendSay() {
+    if (sending.value) return
+    const content = sendContent.value
+    if (content === '') {
+      showToast({ title: '不能为空', icon: 'none', duration: 2000 })
+      return
+    }
+    sending.value = true
+    addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' })
+      .then(({ data }) => {
+        showToast({ title: '评论成功', icon: 'success', duration: 2000 })
+        // only the text sent is cleared: what was typed since stays
+        if (sendContent.value === content) sendContent.value = ''
+        posted.value.unshift(shapeComment(data))
+      })
+      .catch(() => undefined)
+      .finally(() => (sending.value = false))
+  }
+
+  const setContent = (value: string) => (sendContent.value = value)
+
+  function onConfirm() {
+    isFocus.value = false
+    sendSay()
+  }
+
+  return {
+    list,
+    isMessage,
+    isFocus,
+    placeholder,
+    sendContent,
+    flag,
+    commentId,
+    posted,
+    total,
+    sending,
+    seed,
+    setContent,
+    handleComments,
+    onFocus,
+    onConfirm,
+    sendSay,
+    handleMessage,
+    handleClose,
+  }
+}
+
+export type ChapterComments = ReturnType<typeof useChapterComments>

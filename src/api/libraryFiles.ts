@@ -1,6 +1,6 @@
 import { api } from '@/common/apiClient'
-import { imageUrl } from '@/common/config'
-import type { RecordPage } from '@/composables/usePagedList'
+import { idOf, picture, record, text } from './read'
+import type { RecordPage } from './types'
 
 /** One downloadable file of the signed-in user's library, as the server sends it. */
 export interface LibraryFileRaw {
@@ -45,18 +45,17 @@ export function fileSizeText(bytes: number): string {
 let seq = 0
 
 export function shapeLibraryFile(raw: LibraryFileRaw): LibraryFile {
-  const r = raw && typeof raw === 'object' ? raw : {}
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const r: LibraryFileRaw = record(raw) ?? {}
   const time = text(r.createTime)
   const cut = time.lastIndexOf(':')
   const size = typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 ? fileSizeText(r.size) : '-'
   return {
-    key: text(r.id) || `file-${++seq}`,
+    key: idOf(r.id) || `file-${++seq}`,
     filename: text(r.filename),
     size,
     // A time without seconds keeps what it has rather than showing nothing.
     createTime: cut > 0 ? time.slice(0, cut) : time,
-    url: imageUrl(r.url),
+    url: picture(r.url),
   }
 }
 

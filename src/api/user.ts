@@ -1,21 +1,12 @@
 import { api } from '@/common/apiClient'
-import { imageUrl } from '@/common/config'
 import type { StatMap } from '@/common/store'
 import { uploadFile } from '@/platform'
+import { count, flag, idOf, list, picture, record, text } from './read'
 
 export const requestSmsCode = (mobilePhone: string) => api.post<string>('/user/smscode', { mobilePhone })
 
 export const mobileLogin = (body: { mobilePhone: string; dynamicVerifyCode: string; msgId: string }) =>
   api.post<{ accessToken?: unknown }>('/user/mobile-login', body)
-
-// Server values may come absent, null or of another type; these turn them into shown values.
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) && n >= 0 ? n : 0
-}
-const obj = (v: unknown): Record<string, unknown> | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 
 /** A user as the server describes one; every field may be missing. */
 export type UserProfileRaw = Partial<Record<keyof UserProfile, unknown>>
@@ -43,27 +34,27 @@ export const getUserInfo = (userId?: string) =>
   api.get<UserProfileRaw | null>('/user/getUserInfo', userId === undefined ? undefined : { userId })
 
 export function shapeUserProfile(data: unknown): UserProfile | null {
-  const r = obj(data)
+  const r = record(data)
   if (!r) return null
   return {
-    realname: str(r.realname),
-    avatar: str(r.avatar),
-    libraryName: str(r.libraryName),
-    deptName: str(r.deptName),
-    positionName: str(r.positionName),
-    libraryId: str(r.libraryId),
-    fans: num(r.fans),
-    attentions: num(r.attentions),
-    isFollow: r.isFollow === true || r.isFollow === 1,
-    mobilePhone: str(r.mobilePhone),
-    email: str(r.email),
-    birthday: str(r.birthday),
-    jobNumber: str(r.jobNumber),
+    realname: text(r.realname),
+    avatar: text(r.avatar),
+    libraryName: text(r.libraryName),
+    deptName: text(r.deptName),
+    positionName: text(r.positionName),
+    libraryId: idOf(r.libraryId),
+    fans: count(r.fans),
+    attentions: count(r.attentions),
+    isFollow: flag(r.isFollow),
+    mobilePhone: text(r.mobilePhone),
+    email: text(r.email),
+    birthday: text(r.birthday),
+    jobNumber: text(r.jobNumber),
   }
 }
 
 /** The full address of a user's avatar, or '' for none (callers show the local icon then). */
-export const avatarUrl = (profile: Pick<UserProfile, 'avatar'>): string => imageUrl(profile.avatar)
+export const avatarUrl = (profile: Pick<UserProfile, 'avatar'>): string => picture(profile.avatar)
 
 export interface ProfileChanges {
   avatar: string
@@ -89,9 +80,9 @@ export interface UploadPolicy {
 export const getUpyunInfo = () => api.get<unknown>('/upyun/info')
 
 export function shapeUploadPolicy(data: unknown): UploadPolicy | null {
-  const r = obj(data)
+  const r = record(data)
   if (!r) return null
-  return { domain: str(r.domain), url: str(r.url), policy: str(r.policy), signature: str(r.signature) }
+  return { domain: text(r.domain), url: text(r.url), policy: text(r.policy), signature: text(r.signature) }
 }
 
 export class UploadError extends Error {}
@@ -116,7 +107,7 @@ export async function uploadAvatar(policy: UploadPolicy, filePath: string): Prom
   } catch {
     throw new UploadError('storage answer is not JSON')
   }
-  const url = str(obj(body)?.url)
+  const url = text(record(body)?.url)
   if (!url) throw new UploadError('storage answer names no picture')
   return url
 }
@@ -132,21 +123,21 @@ export interface ReadingStatsView {
 export const getStatRecord = (userId: string) => api.get<unknown>('/user/stat/record', { userId })
 
 function shapeStatMap(v: unknown): StatMap | null {
-  const labels = obj(obj(v)?.xAxis)?.data
-  const series = obj(v)?.series
-  const values = Array.isArray(series) ? obj(series[0])?.data : undefined
+  const labels = record(record(v)?.xAxis)?.data
+  const values = record(list(record(v)?.series)[0])?.data
   if (!Array.isArray(labels) || !Array.isArray(values)) return null
   return {
-    xAxis: { data: labels.map((l) => str(l)) },
+    xAxis: { data: labels.map((l) => text(l)) },
+    // A value the chart cannot place counts as none.
     series: [{ data: values.map((n) => (typeof n === 'number' && Number.isFinite(n) ? n : 0)) }],
   }
 }
 
 export function shapeReadingStats(data: unknown): ReadingStatsView {
-  const r = obj(data) ?? {}
+  const r = record(data) ?? {}
   return {
-    readTotal: str(r.readTotal),
-    studyTotal: str(r.studyTotal),
+    readTotal: text(r.readTotal),
+    studyTotal: text(r.studyTotal),
     readStatMap: shapeStatMap(r.readStatMap),
     studyStatMap: shapeStatMap(r.studyStatMap),
   }

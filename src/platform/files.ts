@@ -47,13 +47,20 @@ export async function downloadFile(url: string): Promise<DownloadResult> {
   return { statusCode: res.status, tempFilePath: res.ok ? registerLocalFile(blob) : '' }
 }
 
-const saved: string[] = []
+const saved: Array<{ path: string; name: string }> = []
 
-/** Keeps a downloaded file among the app's own files; resolves to its saved path. */
-export async function saveFile(tempFilePath: string): Promise<string> {
+/**
+ * Keeps a downloaded file among the app's own files under the name the app gives it; resolves
+ * to its saved path. A browser's own files are its downloads, so the copy is also offered there.
+ */
+export async function saveFile(tempFilePath: string, name = 'file'): Promise<string> {
   if (!localFile(tempFilePath)) throw new Error('no such file')
   keepLocalFile(tempFilePath)
-  saved.push(tempFilePath)
+  saved.push({ path: tempFilePath, name })
+  const a = document.createElement('a')
+  a.href = tempFilePath
+  a.download = name
+  a.click()
   return tempFilePath
 }
 

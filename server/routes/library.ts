@@ -30,10 +30,17 @@ export const routes: Route[] = [
     return { ...answer, records: answer.records.map((l) => ({ id: l.id, name: l.name, logo: l.logo, ...followOf(l, ctx) })) }
   }),
   get('/library/dept/list/:id', (ctx) => deptsOfLibrary(found(ctx.params.id).id).map(({ id, name }) => ({ id, name }))),
-  get('/library/dept/memberList/:id', ({ params, query }) => {
+  get('/library/dept/memberList/:id', ({ params, query, state }) => {
     const dept = departments.find((d) => String(d.id) === params.id)
     // The library's id must come with the department's.
     if (!dept || String(dept.libraryId) !== query.id) throw new Refusal('参数错误')
+    // Switch for tests of answers that differ: every second answer for a department holds its first member alone.
+    if (state.extra.get('members:every-second-differs') === true) {
+      const key = `members:answers:${dept.id}`
+      const answers = Number(state.extra.get(key) ?? 0) + 1
+      state.extra.set(key, answers)
+      if (answers % 2 === 0) return dept.members.slice(0, 1)
+    }
     return dept.members
   }),
   get('/library/:id', (ctx) => {

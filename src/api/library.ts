@@ -1,5 +1,6 @@
 import { api, apiPath } from '@/common/apiClient'
 import { imageUrl } from '@/common/config'
+import { idOf } from './read'
 import type { RecordPage } from '@/composables/usePagedList'
 import userIcon from '@/static/icon/user.svg'
 import libraryIcon from '@/static/icon/library.svg'
@@ -198,7 +199,8 @@ export function prepareLibraryActivity(raw: LibraryNewsRaw): LibraryNewsItem {
   return { ...item, cover: item.cover || libraryIcon }
 }
 
-/** A staff member's space; name and id travel percent-encoded. */
+/** A staff member's space; name and id travel percent-encoded. '' for a member without a usable id, who opens nothing. */
 export function staffSpaceUrl(member: Pick<LibraryMember, 'id' | 'realname'>): string {
-  return `/pages/mine/space?id=${encodeURIComponent(String(member.id))}&name=${encodeURIComponent(member.realname)}`
+  const id = idOf(member.id)
+  return id ? `/pages/mine/space?id=${encodeURIComponent(id)}&name=${encodeURIComponent(member.realname)}` : ''
 }

@@ -33,7 +33,7 @@ export const links = {
   mine: () => pageUrl('pages/mine/mine'),
 
   /** The article page (news and article records, with their kind) */
-  article: (id: Id, type: number) => withId('pages/informationDetails/informationDetails', id, { type }),
+  article: (id: Id, type?: number) => withId('pages/informationDetails/informationDetails', id, { type }),
   event: (id: Id) => withId('pages/eventDetails/eventDetails', id),
   /** The page of a news row by its kind; '' for a kind no page shows. */
   news: (id: Id, type: unknown): string => {

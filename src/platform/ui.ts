@@ -17,8 +17,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// Whether the toast showing is the loading indicator: hiding it must not close a toast that replaced it.
+let loadingShown = false
+
 /** A toast; any toast replaces a showing one, the loading indicator included. */
 export function showToast({ title, icon = 'success', duration = 1400, mask = false }: ToastOptions): void {
+  loadingShown = false
   vantToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,
@@ -31,10 +35,14 @@ export function showToast({ title, icon = 'success', duration = 1400, mask = fal
 }
 
 export function showLoading(title = '', mask = true): void {
+  loadingShown = true
   showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
 }
 
+/** Hides the loading indicator; a toast that has taken its place stays. */
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 

@@ -1,0 +1,53 @@
+import { navigateBack } from '@/platform'
+import { getTopic, shapeTopic, type TopicDetail, type TopicType } from '@/api/attitude'
+import { postCollect } from '@/api/mutual'
+import { useDetailRecord } from './useDetailRecord'
+import { handBackCollected, onBackHandBack } from './handBack'
+import { MutualKind, handleCollection as toggleCollect, handleLike as toggleLike } from './mutual'
+
+export interface TopicPageOptions {
+  /** The help-request page shows its collect state only once the server has taken it. */
+  collectAfterAnswer?: boolean
+}
+
+/**
+ * What the five topic pages share: the query (`type` defaults to the page's kind), the one topic
+ * record, the footer's toggles and the hand-back of a topic left uncollected.
+ */
+export function useTopicPage(kind: TopicType, options: TopicPageOptions = {}) {
+  let type: string | number = kind
+  const detail = useDetailRecord<TopicDetail>(
+    (id) => getTopic(id, type),
+    (data) => shapeTopic(data, kind),
+    {
+      idFrom: (query) => {
+        type = query.type ? query.type : kind
+        return query.id ?? ''
+      },
+    },
+  )
+  const { id, record } = detail
+
+  onBackHandBack(record, (topic) => handBackCollected(id.value, topic.isCollect))
+
+  function handleCollection() {
+    const topic = record.value
+    if (!topic) return
+    if (!options.collectAfterAnswer) {
+      void toggleCollect(topic, MutualKind.Topic, id.value)
+      return
+    }
+    // Flipped once the server has toggled; a failed post leaves the screen as it was.
+    postCollect(MutualKind.Topic, id.value)
+      .then(() => {
+        topic.collects = Math.max(0, topic.collects + (topic.isCollect ? -1 : 1))
+        topic.isCollect = !topic.isCollect
+      })
+      .catch(() => undefined)
+  }
+
+  const handleLike = () => void toggleLike(record.value, MutualKind.Topic, record.value?.id)
+  const handleBack = () => void navigateBack()
+
+  return { ...detail, handleCollection, handleLike, handleBack }
+}

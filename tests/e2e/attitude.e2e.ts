@@ -1,0 +1,338 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+// Each test signs in as a user of its own: votes, likes and collects are kept per user.
+let phones = 0
+const freshUser = () => h.signIn(`1370000${String(++phones).padStart(4, '0')}`)
+
+async function openAt(hash: string) {
+  const token = await freshUser()
+  const { page, context } = await h.open(hash, { token })
+  return { page, context, token }
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/attitude-${name}.png` })
+const mine = (token: string, path?: string) => h.requests(path).filter((r) => r.authorization === token)
+const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+const scrollPageToBottom = (page: Page) =>
+  topPage(page)
+    .locator('[data-scroll="page"]')
+    .evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+const loadLine = (page: Page) => topPage(page).locator('.load-more')
+const tiles = (page: Page) => topPage(page).locator('.say-tile')
+const cards = (page: Page) => topPage(page).locator('.say-card')
+const background = (page: Page, el: string, i: number) => topPage(page).locator(el).nth(i).evaluate((e) => getComputedStyle(e).backgroundColor)
+
+const COLOURS = ['rgb(0, 193, 202)', 'rgb(255, 164, 0)', 'rgb(250, 80, 80)', 'rgb(146, 200, 90)', 'rgb(74, 210, 164)', 'rgb(150, 123, 189)', 'rgb(255, 148, 154)']
+
+beforeEach(() => {
+  h.server.state.faults = []
+})
+
+describe('topic list', () => {
+  it('shows badges and tags by kind, pages on, and opens each kind with its own type', async () => {
+    const { page, context, token } = await openAt('pages/attitude/attitude')
+    const top = topPage(page)
+    const row = (id: number) => top.locator(`.topic-card[data-id="${id}"]`)
+    await row(1).waitFor()
+    const seen = async (id: number) => [await row(id).locator('.joins-count').textContent(), await row(id).locator('.type-tag').textContent()]
+    expect(await seen(1)).toEqual(['10000', '代言'])
+    expect(await seen(2)).toEqual(['9999', '投票'])
+    expect(await seen(3)).toEqual(['356', '访谈'])
+    expect(await seen(4)).toEqual(['9999', '说说'])
+    expect(await seen(5)).toEqual(['9999', '求助'])
+    expect(await seen(10)).toEqual(['77', ''])
+    await shot(page, 'list')
+
+    // a kind no page shows opens nothing
+    await row(10).click()
+    await page.waitForTimeout(300)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/attitude/attitude')
+
+    const pages: Array<[number, string, string]> = [
+      [1, 'representDetails', '1'],
+      [2, 'vote', '2'],
+      [3, 'interview', '3'],
+      [4, 'iSay', '4'],
+      [5, 'appeal', '5'],
+    ]
+    for (const [id, name, type] of pages) {
+      await row(id).scrollIntoViewIfNeeded()
+      await row(id).press('Enter')
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(`pages/attitude/${name}`)
+      await expect.poll(() => mine(token).some((r) => r.path === `/attitude/${id}/${type}`)).toBe(true)
+      await topPage(page).locator('.footer-back').click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/attitude')
+    }
+
+    const toBottom = () =>
+      top.locator('.attitude-list').evaluate((el) => {
+        el.scrollTop = 0
+        el.dispatchEvent(new Event('scroll'))
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+    await toBottom()
+    await expect.poll(() => top.locator('.topic-card').count()).toBe(45)
+    await toBottom()
+    await expect.poll(() => loadLine(page).textContent()).toContain('- 没有更多数据了 -')
+    expect(mine(token, '/attitude/list').map((r) => [r.query.current, r.query.size])).toEqual([
+      ['1', '40'],
+      ['2', '40'],
+      ['3', '40'],
+    ])
+    await context.close()
+  })
+
+  it('hostile markup in a summary runs nothing', async () => {
+    const { page, context } = await openAt('pages/attitude/attitude')
+    const summary = topPage(page).locator('.topic-card[data-id="1"] .subtitle')
+    await summary.waitFor()
+    await page.waitForTimeout(300)
+    expect(await pwned(page)).toBeUndefined()
+    expect(await summary.locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('topic pages', () => {
+  it.each([
+    ['representDetails', 1, 1],
+    ['vote', 2, 2],
+    ['interview', 3, 3],
+    ['iSay', 8, 4],
+    ['appeal', 5, 5],
+  ])('%s opened without a type asks for its own kind', async (name, id, type) => {
+    const { page, context, token } = await openAt(`pages/attitude/${name}?id=${id}`)
+    await expect.poll(() => mine(token).map((r) => r.path)).toContain(`/attitude/${id}/${type}`)
+    await topPage(page).locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
+    await shot(page, name)
+    await context.close()
+  })
+
+  it('the endorsement text runs no hostile markup; the video has the record\'s source and poster', async () => {
+    const { page, context } = await openAt('pages/attitude/representDetails?id=1&type=1')
+    const top = topPage(page)
+    await top.getByText('正文结尾').waitFor()
+    await page.waitForTimeout(300)
+    expect(await pwned(page)).toBeUndefined()
+    expect(await top.locator('.topic-content').locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
+    expect(await top.locator('video').getAttribute('src')).toBe('/img/video/topic-1-tone-30s.wav')
+    expect(await top.locator('video').getAttribute('poster')).toBe('/img/topic/cover-1.jpg')
+    await context.close()
+  })
+
+  it('a collected topic left uncollected hands its id back; collected again it takes it back', async () => {
+    const { page, context } = await openAt('pages/attitude/attitude')
+    const top = topPage(page)
+    await top.locator('.topic-card[data-id="3"]').click()
+    const collect = topPage(page).locator('.footer-item.collect')
+    await collect.filter({ hasText: '13' }).waitFor()
+    // topic 3 starts collected
+    await collect.click()
+    await expect.poll(() => collect.textContent()).toContain('12')
+    await topPage(page).locator('.footer-back').click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBe('"3"')
+    await context.close()
+  })
+})
+
+describe('vote', () => {
+  it('refuses no option, then sends the first and third in option order and shows the results', async () => {
+    const { page, context, token } = await openAt('pages/attitude/vote?id=2&type=2')
+    const top = topPage(page)
+    const options = top.locator('.option')
+    await expect.poll(() => options.count()).toBe(3)
+    await options.nth(1).click()
+    await options.nth(1).click()
+    await top.getByRole('button', { name: '投票' }).click()
+    await page.getByText('选项不能为空').waitFor()
+    expect(mine(token, '/attitude/vote')).toHaveLength(0)
+
+    await options.nth(2).click()
+    await options.nth(0).click()
+    await shot(page, 'vote-before')
+    await top.getByRole('button', { name: '投票' }).click()
+    await top.getByText('大家的态度：').waitFor()
+    const sent = mine(token, '/attitude/vote')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toEqual({ attiId: '2', voteIds: [201, 203] })
+    expect(await top.locator('.result').count()).toBe(3)
+    expect(await top.locator('.result .pie.grey').count()).toBe(1)
+    expect(await top.locator('.option').count()).toBe(0)
+    expect(await top.locator('.joins-count').textContent()).toBe('9999')
+    await page.waitForTimeout(2100)
+    await shot(page, 'vote-after')
+    await context.close()
+  })
+
+  it('a refused or unanswered vote leaves no mask over the page', async () => {
+    const { page, context } = await openAt('pages/attitude/vote?id=6&type=2')
+    const top = topPage(page)
+    const option = top.locator('.option').first()
+    await option.click()
+    await top.getByRole('button', { name: '投票' }).click()
+    await page.getByText('您已经投过票了').waitFor()
+    // the server's reason stays on screen: hiding the indicator does not close the toast that replaced it
+    await page.waitForTimeout(400)
+    expect(await page.getByText('您已经投过票了').isVisible()).toBe(true)
+    // the page takes taps again: the mark can be taken off
+    await option.click({ timeout: 3000 })
+    await expect.poll(() => option.getAttribute('aria-checked')).toBe('false')
+
+    h.fault({ path: '/attitude/vote', mode: 'hang', times: 1 })
+    await option.click()
+    await top.getByRole('button', { name: '投票' }).click()
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
+    await option.click({ timeout: 3000 })
+    await expect.poll(() => option.getAttribute('aria-checked')).toBe('false')
+    expect(await top.locator('.results').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('talk wall', () => {
+  it('colours by position; a posted statement stands first and moves the others on; one post per tap', async () => {
+    const { page, context, token } = await openAt('pages/attitude/iSay?id=8&type=4')
+    await expect.poll(() => tiles(page).count()).toBe(7)
+    for (let i = 0; i < 7; i++) expect(await background(page, '.say-tile', i)).toBe(COLOURS[i])
+    const sizes = await tiles(page).locator('.say-content').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
+    // 好 · 很有同感啊 · 图书馆真好啊 · (empty) · 周末常去 · 期待更多读书会活动 · 赞
+    expect(sizes).toEqual(['20px', '20px', '14px', '14px', '20px', '14px', '20px'])
+
+    const top = topPage(page)
+    await top.locator('.say-piece').click()
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('不能为空').waitFor()
+    await page.getByPlaceholder('快写上你想说的话吧...').fill('刚刚发的一条')
+    h.fault({ path: '/attitude/say', mode: 'delay', delayMs: 600, times: 1 })
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByRole('button', { name: '完成' }).click({ timeout: 1000 }).catch(() => undefined)
+    await expect.poll(() => tiles(page).count()).toBe(8)
+    expect(mine(token, '/attitude/say')).toHaveLength(1)
+    expect(mine(token, '/attitude/say')[0].body).toEqual({ attiId: '8', content: '刚刚发的一条', type: 4 })
+    expect(await tiles(page).first().locator('.say-content').textContent()).toBe('刚刚发的一条')
+    expect(await background(page, '.say-tile', 0)).toBe(COLOURS[0])
+    expect(await tiles(page).nth(1).locator('.say-content').textContent()).toBe('好')
+    expect(await background(page, '.say-tile', 1)).toBe(COLOURS[1])
+    expect(await background(page, '.say-tile', 7)).toBe(COLOURS[0])
+    expect(await page.locator('.u-dialog-banner').count()).toBe(0)
+
+    // the first page held every statement: the next page is asked for once and ends the wall
+    await scrollPageToBottom(page)
+    await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
+    expect(mine(token, '/attitude/say/list/8').map((r) => r.query.current)).toEqual(['2'])
+    expect(await tiles(page).count()).toBe(8)
+    await context.close()
+  })
+
+  it('a failed post keeps the dialog and its text', async () => {
+    const { page, context } = await openAt('pages/attitude/iSay?id=7&type=4')
+    const top = topPage(page)
+    await top.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
+    expect(await tiles(page).count()).toBe(0)
+    await top.locator('.say-piece').click()
+    const box = page.getByPlaceholder('快写上你想说的话吧...')
+    await box.fill('没发出去的话')
+    h.fault({ path: '/attitude/say', mode: 'code', msg: '服务器繁忙', times: 1 })
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('服务器繁忙').waitFor()
+    expect(await box.inputValue()).toBe('没发出去的话')
+    await shot(page, 'talk-dialog')
+    // closing by the header keeps the text for the next opening
+    await page.locator('[data-role="dialog-header"]').click()
+    await top.locator('.say-piece').click()
+    expect(await page.getByPlaceholder('快写上你想说的话吧...').inputValue()).toBe('没发出去的话')
+    await context.close()
+  })
+
+  it('own statements do not count against the total: the older statement still loads, once', async () => {
+    // 41 statements: the topic brings 40, page 2 the last one (and, after a post, one repeated)
+    const { page, context, token } = await openAt('pages/attitude/iSay?id=15&type=4')
+    await expect.poll(() => tiles(page).count()).toBe(40)
+    await topPage(page).locator('.say-piece').click()
+    await page.getByPlaceholder('快写上你想说的话吧...').fill('一条新的')
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => tiles(page).count()).toBe(41)
+    await scrollPageToBottom(page)
+    await expect.poll(() => tiles(page).count()).toBe(42)
+    await scrollPageToBottom(page)
+    await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
+    expect(mine(token, '/attitude/say/list/15').map((r) => [r.query.current, r.query.size])).toEqual([
+      ['2', '40'],
+      ['3', '40'],
+    ])
+    const ids = await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(42)
+    expect(await tiles(page).last().locator('.say-content').textContent()).toContain('（41）')
+    await context.close()
+  })
+})
+
+describe('help-request wall', () => {
+  it('folds long statements at a fixed width, opens one, and keeps folds on their statements after a post', async () => {
+    const { page, context } = await openAt('pages/attitude/appeal?id=5&type=5')
+    await expect.poll(() => cards(page).count()).toBe(40)
+    const folded = () => cards(page).evaluateAll((els) => els.map((e, i) => (e.querySelector('.say-more') ? i : -1)).filter((i) => i >= 0))
+    // every third statement, from the second, is long
+    await expect.poll(folded).toEqual(Array.from({ length: 13 }, (_, k) => 1 + 3 * k))
+    const second = cards(page).nth(1)
+    expect(await second.locator('.say-text').evaluate((e) => e.getBoundingClientRect().height)).toBe(67.5)
+    expect(await background(page, '.say-more', 0)).toBe(COLOURS[1])
+    await shot(page, 'appeal-folded')
+
+    await second.locator('.say-more').click()
+    expect(await second.locator('.say-more').count()).toBe(0)
+    expect(await second.locator('.say-text').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(67.5)
+    await second.scrollIntoViewIfNeeded()
+    await shot(page, 'appeal-unfolded')
+
+    await topPage(page).locator('.say-piece').click()
+    await page.getByPlaceholder('快写上你想说的话吧...').fill('短短一句')
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => cards(page).count()).toBe(41)
+    // the opened statement is long and is folded again; every fold moved on with its statement
+    await expect.poll(folded).toEqual(Array.from({ length: 13 }, (_, k) => 2 + 3 * k))
+    expect(await cards(page).first().locator('.say-more').count()).toBe(0)
+    expect(await background(page, '.say-more', 0)).toBe(COLOURS[2])
+    await context.close()
+  })
+
+  it('takes 400 characters and refuses 401, keeping them in the dialog; collect flips only once the server took it', async () => {
+    const { page, context, token } = await openAt('pages/attitude/appeal?id=9&type=5')
+    const top = topPage(page)
+    await top.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
+    await top.locator('.say-piece').click()
+    const box = page.getByPlaceholder('快写上你想说的话吧...')
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('还没写任何内容噢~').waitFor()
+    await box.fill('问'.repeat(401))
+    await page.getByText('不能超过400字！').first().waitFor()
+    await page.getByRole('button', { name: '完成' }).click()
+    expect(mine(token, '/attitude/say')).toHaveLength(0)
+    expect(await box.inputValue()).toHaveLength(401)
+    await box.fill('问'.repeat(400))
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => cards(page).count()).toBe(1)
+    expect(mine(token, '/attitude/say')[0].body).toMatchObject({ attiId: '9', type: 5 })
+
+    const count = top.locator('.footer-item.collect span')
+    const before = Number(await count.textContent())
+    const step = (await top.locator('.collect-picture').getAttribute('aria-pressed')) === 'true' ? -1 : 1
+    h.fault({ path: '/mutual/collect/:kind/:id', mode: 'code', msg: '收藏失败', times: 1 })
+    await top.locator('.collect-picture').click()
+    await page.getByText('收藏失败').waitFor()
+    expect(await count.textContent()).toBe(String(before))
+    await top.locator('.collect-picture').click()
+    await expect.poll(() => count.textContent()).toBe(String(before + step))
+    await context.close()
+  })
+})

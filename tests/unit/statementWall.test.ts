@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { showToast } from '@/platform'
+import { shapeTopic, TopicType, type TopicDetail } from '@/api/attitude'
+import { useStatementWall } from '@/composables/useStatementWall'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(),
+}))
+
+const say = (id: number, content = `说${id}`) => ({ id, userId: 7, userName: '读者', userLogo: '', content, like: 0, isLike: false })
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => say(from + i))
+const topicWith = (records: unknown[], total: number) => shapeTopic({ id: 15, talkVOIPage: { records, total } }, TopicType.Talk) as TopicDetail
+
+let server: FakeServer
+beforeEach(() => {
+  server = fakeServer()
+  vi.mocked(showToast).mockClear()
+})
+
+function wallOf(check = (c: string) => (c === '' ? '不能为空' : '')) {
+  const topic = ref<TopicDetail | null>(null)
+  const wall = useStatementWall({ kind: TopicType.Talk, topic, id: ref('15'), check })
+  return { topic, ...wall }
+}
+
+describe('statement wall', () => {
+  it('reaching the bottom before the topic has arrived asks for nothing; after it, page 2 of 40', async () => {
+    const w = wallOf()
+    w.wall.loadMore()
+    expect(server.requests).toHaveLength(0)
+    w.topic.value = topicWith(range(1, 40), 41)
+    await flush()
+    expect(w.wall.rows.value).toHaveLength(40)
+    server.reply(envelope({ records: [say(41)], total: 41, size: 40 }))
+    w.wall.loadMore()
+    expect(server.requests.map((r) => [r.url.replace('https://api.test/api', ''), r.query])).toEqual([['/attitude/say/list/15', { current: 2, size: 40 }]])
+  })
+
+  it('own statements stand first and do not count against the total; a repeated statement shows once', async () => {
+    const w = wallOf()
+    w.topic.value = topicWith(range(1, 40), 41)
+    await flush()
+    w.mySayContent.value = '我的'
+    server.reply(envelope(say(900, '我的')))
+    w.sendSay()
+    await flush()
+    expect(w.wall.rows.value.map((s) => s.id).slice(0, 2)).toEqual(['900', '1'])
+    // the server now holds 42 and its page 2 repeats the 40th
+    server.reply(envelope({ records: [say(40), say(41)], total: 42, size: 40 }))
+    w.wall.loadMore()
+    await flush()
+    const ids = w.wall.rows.value.map((s) => s.id)
+    expect(ids).toHaveLength(42)
+    expect(new Set(ids).size).toBe(42)
+    expect(ids.at(-1)).toBe('41')
+  })
+
+  it('one post per tap while it is under way; a failed post keeps the dialog and the text', async () => {
+    const w = wallOf()
+    w.topic.value = topicWith([], 0)
+    await flush()
+    w.handlePiece()
+    w.mySayContent.value = '要发的话'
+    server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null })
+    w.sendSay()
+    w.sendSay()
+    await flush()
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0].body).toEqual({ attiId: '15', content: '要发的话', type: 4 })
+    expect([w.isDialog.value, w.mySayContent.value, w.wall.rows.value.length]).toEqual([true, '要发的话', 0])
+
+    server.reply(envelope(say(901, '要发的话')))
+    w.sendSay()
+    await flush()
+    expect([w.isDialog.value, w.mySayContent.value, w.wall.rows.value.length]).toEqual([false, '', 1])
+    expect(showToast).toHaveBeenLastCalledWith({ title: '评论成功', icon: 'success', duration: 2000 })
+  })
+
+  it('a refused text is not sent; a text of blanks is', async () => {
+    const w = wallOf()
+    w.topic.value = topicWith([], 0)
+    await flush()
+    w.sendSay()
+    expect(server.requests).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith({ title: '不能为空', icon: 'none', duration: 2000 })
+    w.mySayContent.value = '   '
+    w.sendSay()
+    expect(server.requests).toHaveLength(1)
+  })
+})

@@ -32,7 +32,7 @@ export const links = {
   attitude: () => pageUrl('pages/attitude/attitude'),
   mine: () => pageUrl('pages/mine/mine'),
 
-  /** The article page (news and article records, with their kind) */
+  /** The article page; a library's lists give no kind, and the page then titles itself "文章". */
   article: (id: Id, type?: number) => withId('pages/informationDetails/informationDetails', id, { type }),
   event: (id: Id) => withId('pages/eventDetails/eventDetails', id),
   /** The page of a news row by its kind; '' for a kind no page shows. */
@@ -84,11 +84,10 @@ export const links = {
   grade: () => pageUrl('pages/mine/grade'),
   /** The saved content page on one of its tabs (0 to 7). */
   myContent: (tabIndex: number) => pageUrl('pages/mine/myContent', { tabIndex }),
-  /** A user's space; with no usable id, the signed-in user's own. */
-  space: (userId?: Id, name?: unknown) => {
-    const id = idOf(userId)
-    return id ? pageUrl('pages/mine/space', { id, name: typeof name === 'string' ? name : '' }) : pageUrl('pages/mine/space')
-  },
+  /** The signed-in user's own space (opened without a query). */
+  ownSpace: () => pageUrl('pages/mine/space'),
+  /** Another user's space, with the name it titles itself by; '' for an unusable id. */
+  space: (userId: Id, name?: unknown) => withId('pages/mine/space', userId, { name: typeof name === 'string' ? name : '' }),
   /** The conversation with one user. */
   privateDetail: (fromUserId: Id, fromUserName: unknown) => {
     const id = idOf(fromUserId)

@@ -10,7 +10,9 @@ import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import LibraryList from '@/components/LibraryPane.vue'
 import Librarian from '@/pages/find/librarian.vue'
-import { shapeLibraryProfile, type LibraryProfileRaw } from '@/api/library'
+import { shapeLibraryProfile, type LibraryProfile } from '@/api/library'
+
+type LibraryProfileRaw = Record<string, unknown>
 import { $imagePrefix } from '@/common/config'
 import userIcon from '@/static/icon/user.svg'
 import libraryIcon from '@/static/icon/library.svg'
@@ -133,32 +135,33 @@ describe('library profile shaping', () => {
     ['内蒙古自治区', '呼和浩特市', '内蒙古自治区', '呼和浩特'],
     [undefined, null, '', ''],
   ])('region %s / %s reads %s %s', (province, city, provinceText, cityText) => {
-    const shaped = shapeLibraryProfile(raw({ province: province as string, city: city as string }))
+    const shaped = shapeLibraryProfile(raw({ province: province as string, city: city as string }))!
     expect([shaped.provinceText, shaped.cityText]).toEqual([provinceText, cityText])
   })
 
   it.each([
-    ['five staff are cut to the first three', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.colleaguaVOList.map((m) => m.realname), ['员1', '员2', '员3']],
-    ['an empty avatar falls back to the user picture', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.colleaguaVOList[1].avatar, userIcon],
-    ['a staff avatar gets the image base', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.colleaguaVOList[0].avatar, `${$imagePrefix}/a/1.png`],
-    ['an empty logo falls back to the library picture', raw({ logo: '' }), (s: ReturnType<typeof shapeLibraryProfile>) => s.logo, libraryIcon],
-    ['an empty news cover stays empty (the placeholder shows)', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.libraryNewsVO?.cover, ''],
-    ['the activity cover gets the image base', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.libraryActivityVO?.cover, `${$imagePrefix}/c/6000.jpg`],
-    ['the news date loses its time', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.libraryNewsVO?.createTime, '2026-12-03'],
-    ['the news labels join with a blank', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.libraryNewsVO?.labelStr, '政策 阅读'],
-    ['news without labels has an empty label text', raw({ libraryNewsVO: { id: 1, title: 't' } }), (s: ReturnType<typeof shapeLibraryProfile>) => s.libraryNewsVO?.labelStr, ''],
-    ['empty picture entries are skipped', raw(), (s: ReturnType<typeof shapeLibraryProfile>) => s.imgList, [`${$imagePrefix}/p/1.jpg`, `${$imagePrefix}/p/2.jpg`]],
-    ['absent lists count as empty', raw({ colleaguaVOList: null, imgList: undefined, featuredVOList: null }), (s: ReturnType<typeof shapeLibraryProfile>) => [s.colleaguaVOList, s.imgList, s.featuredVOList], [[], [], []]],
-    ['no news or activity stays none', raw({ libraryNewsVO: null, libraryActivityVO: undefined }), (s: ReturnType<typeof shapeLibraryProfile>) => [s.libraryNewsVO, s.libraryActivityVO], [null, null]],
+    ['five staff are cut to the first three', raw(), (s: LibraryProfile) => s.colleaguaVOList.map((m) => m.realname), ['员1', '员2', '员3']],
+    ['an empty avatar falls back to the user picture', raw(), (s: LibraryProfile) => s.colleaguaVOList[1].avatar, userIcon],
+    ['a staff avatar gets the image base', raw(), (s: LibraryProfile) => s.colleaguaVOList[0].avatar, `${$imagePrefix}/a/1.png`],
+    ['an empty logo falls back to the library picture', raw({ logo: '' }), (s: LibraryProfile) => s.logo, libraryIcon],
+    ['an empty news cover stays empty (the placeholder shows)', raw(), (s: LibraryProfile) => s.libraryNewsVO?.cover, ''],
+    ['the activity cover gets the image base', raw(), (s: LibraryProfile) => s.libraryActivityVO?.cover, `${$imagePrefix}/c/6000.jpg`],
+    ['the news date loses its time', raw(), (s: LibraryProfile) => s.libraryNewsVO?.createTime, '2026-12-03'],
+    ['the news labels join with a blank', raw(), (s: LibraryProfile) => s.libraryNewsVO?.labelStr, '政策 阅读'],
+    ['news without labels has an empty label text', raw({ libraryNewsVO: { id: 1, title: 't' } }), (s: LibraryProfile) => s.libraryNewsVO?.labelStr, ''],
+    ['empty picture entries are skipped', raw(), (s: LibraryProfile) => s.imgList, [`${$imagePrefix}/p/1.jpg`, `${$imagePrefix}/p/2.jpg`]],
+    ['absent lists count as empty', raw({ colleaguaVOList: null, imgList: undefined, featuredVOList: null }), (s: LibraryProfile) => [s.colleaguaVOList, s.imgList, s.featuredVOList], [[], [], []]],
+    ['no news or activity stays none', raw({ libraryNewsVO: null, libraryActivityVO: undefined }), (s: LibraryProfile) => [s.libraryNewsVO, s.libraryActivityVO], [null, null]],
     [
       'staff entries that are no record are skipped before the cut',
-      raw({ colleaguaVOList: [null, { id: 1, realname: '甲', avatar: '' }, 'x', { id: 2, realname: '乙' }, { id: 3, realname: '丙' }] as unknown as LibraryProfileRaw['colleaguaVOList'] }),
-      (s: ReturnType<typeof shapeLibraryProfile>) => s.colleaguaVOList.map((m) => m.realname),
+      raw({ colleaguaVOList: [null, { id: 1, realname: '甲', avatar: '' }, 'x', { id: 2, realname: '乙' }, { id: 3, realname: '丙' }] }),
+      (s: LibraryProfile) => s.colleaguaVOList.map((m) => m.realname),
       ['甲', '乙', '丙'],
     ],
-    ['a follow count of another type reads 0', raw({ follows: '3' as unknown as number }), (s: ReturnType<typeof shapeLibraryProfile>) => s.follows, 0],
+    ['a follow count sent as text reads as its number', raw({ follows: '3' }), (s: LibraryProfile) => s.follows, 3],
+    ['a follow count of another type reads 0', raw({ follows: { n: 3 } }), (s: LibraryProfile) => s.follows, 0],
   ])('%s', (_name, input, pick, expected) => {
-    expect(pick(shapeLibraryProfile(input))).toEqual(expected)
+    expect(pick(shapeLibraryProfile(input)!)).toEqual(expected)
   })
 })
 

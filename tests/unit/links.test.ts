@@ -18,6 +18,7 @@ describe('page addresses', () => {
 
   it.each([
     ['article', links.article(5, 3), '/pages/informationDetails/informationDetails?id=5&type=3'],
+    ['article from a library list, with no kind', links.article(5), '/pages/informationDetails/informationDetails?id=5'],
     ['news of kind 1', links.news(5, 1), '/pages/informationDetails/informationDetails?id=5&type=1'],
     ['news of kind 2', links.news('5', '2'), '/pages/eventDetails/eventDetails?id=5'],
     ['news of an unknown kind', links.news(5, 9), ''],
@@ -27,7 +28,7 @@ describe('page addresses', () => {
     ['topic of kind 4', links.topic(3, 4), '/pages/attitude/iSay?id=3&type=4'],
     ['topic of kind 6', links.topic(3, 6), ''],
     ['vote', links.vote(3), '/pages/attitude/vote?id=3&type=2'],
-    ['own space', links.space(), '/pages/mine/space'],
+    ['own space', links.ownSpace(), '/pages/mine/space'],
     ['space', links.space(4, '李四'), `/pages/mine/space?id=4&name=${encodeURIComponent('李四')}`],
     ['library home', links.findHome('../x'), '/pages/find/home?id=..%2Fx'],
     ['saved content', links.myContent(5), '/pages/mine/myContent?tabIndex=5'],
@@ -39,6 +40,7 @@ describe('page addresses', () => {
     expect(links.courseDetail(id)).toBe('')
     expect(links.findHome(id)).toBe('')
     expect(links.privateDetail(id, 'x')).toBe('')
+    expect(links.space(id, 'x')).toBe('')
     expect(links.topic(id, 1)).toBe('')
   })
 })

@@ -24,7 +24,7 @@ export interface MineEntry {
 }
 
 export const libraryList: MineEntry[] = [
-  { src: kongjian, name: '空间', url: () => links.space() },
+  { src: kongjian, name: '空间', url: () => links.ownSpace() },
   { src: zhuye, name: '主页', url: (libraryId) => links.findHome(libraryId) },
   { src: tongshi, name: '同事', url: (libraryId) => links.librarian(libraryId) },
   { src: wenjian, name: '文件', url: () => links.file() },

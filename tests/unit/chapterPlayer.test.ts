@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/api/course', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/course')>()),
+  getPlayList: vi.fn(),
+  addStudyStat: vi.fn(() => Promise.resolve({ code: 200, success: true, msg: '', data: null })),
+}))
+
+import { ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { AudioPlayer, setAudioFactory } from '@/platform'
+import { useAppStore } from '@/common/store'
+import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
+import { nextRate, useChapterPlayer } from '@/composables/useChapterPlayer'
+import { StandInMedia } from './standInMedia'
+
+const chapter = (id: string, courseId: string): ChapterDetail => ({
+  id,
+  courseId,
+  type: 2,
+  title: `第${id}讲`,
+  cover: '',
+  media: '',
+  content: '',
+  learnings: 0,
+  isLike: false,
+  like: 0,
+  commentTotal: 0,
+})
+
+const COURSES: Record<string, string[]> = { '1': ['101', '102', '105'], '3': ['301', '302'] }
+const entries = (courseId: string) =>
+  COURSES[courseId].map((id) => ({ id: Number(id), title: `第${id}讲`, lecturerName: '刘雅琴', media: `/m/${id}-tone-3s.wav`, duration: 3 }))
+
+let el: StandInMedia
+const reports = () => vi.mocked(addStudyStat).mock.calls.map(([courseId, duration]) => [courseId, duration])
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  el = new StandInMedia()
+  setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
+  vi.mocked(addStudyStat).mockClear()
+  vi.mocked(getPlayList).mockReset()
+})
+
+/** A chapter page of an audio chapter, loaded with its record and its course's play list. */
+async function openPage(chapterId: string, courseId: string, list = entries(courseId)) {
+  vi.mocked(getPlayList).mockResolvedValueOnce({ code: 200, success: true, msg: '', data: list })
+  const page = useChapterPlayer(ref(chapterId), ref(chapter(chapterId, courseId)))
+  page.getChapter()
+  await el.flush()
+  return page
+}
+
+async function at(seconds: number) {
+  el.currentTime = seconds
+  await el.flush()
+}
+
+const srcOf = (id: string) => `/img/m/${id}-tone-3s.wav`
+
+describe('the chapter player', () => {
+  it('starts at the page chapter and reports the time between pauses', async () => {
+    const page = await openPage('102', '1')
+    page.handlePlay()
+    expect(el.src).toBe(srcOf('102'))
+    await at(30)
+    page.handlePause()
+    await el.flush()
+    page.handlePlay()
+    await at(50)
+    page.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 30],
+      ['1', 20],
+    ])
+  })
+
+  it('a seek reports up to the position left and counts on from the target', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await at(10)
+    page.sliderChange(40)
+    await el.flush()
+    expect(reports()).toEqual([['1', 10]])
+    await at(45)
+    page.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 10],
+      ['1', 5],
+    ])
+  })
+
+  it('an entry that ends moves on exactly one entry, however many pages bound the player', async () => {
+    await openPage('101', '1')
+    await openPage('101', '1')
+    const last = await openPage('101', '1')
+    last.handlePlay()
+    await at(3)
+    el.finish()
+    await el.flush()
+    expect(el.src).toBe(srcOf('102'))
+    expect(useAppStore().currentPlayList.map((e) => e.current)).toEqual([false, true, false])
+    expect(reports()).toEqual([['1', 3]])
+    // the next entry counts from its own start
+    await at(2)
+    last.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 3],
+      ['1', 2],
+    ])
+  })
+
+  it('previous and next report the entry left before the source changes, and stop at the ends', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await at(1)
+    page.handlePrev()
+    expect(el.src).toBe(srcOf('101'))
+    page.handleNext()
+    await el.flush()
+    expect(el.src).toBe(srcOf('102'))
+    page.handleNext()
+    await el.flush()
+    page.handleNext()
+    await el.flush()
+    expect(el.src).toBe(srcOf('105'))
+    expect(reports()).toEqual([['1', 1]])
+    // the source change brought no pause: nothing more was reported
+    expect(vi.mocked(addStudyStat)).toHaveBeenCalledTimes(1)
+  })
+
+  it('a play-list tap reports the entry left, and a tap on the current entry does nothing', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await at(2.5)
+    const list = useAppStore().currentPlayList
+    page.handlePlayerItem(list[0])
+    await el.flush()
+    expect(reports()).toEqual([])
+    page.handlePlayerItem(list[2])
+    await el.flush()
+    expect(el.src).toBe(srcOf('105'))
+    expect(reports()).toEqual([['1', 2.5]])
+    expect(list.map((e) => e.current)).toEqual([false, false, true])
+  })
+
+  it('a page opened again through the mini player does not count the same seconds twice', async () => {
+    const first = await openPage('101', '1')
+    first.handlePlay()
+    await at(20)
+    first.handlePause()
+    await el.flush()
+    const again = await openPage('101', '1')
+    expect(again.currentPlayInfo.value?.id).toBe('101')
+    expect(again.audioPaused.value).toBe(true)
+    again.handlePlay()
+    await at(25)
+    again.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 20],
+      ['1', 5],
+    ])
+  })
+
+  it('a page of another course does not claim the audio that plays, until its own play starts its list', async () => {
+    const first = await openPage('101', '1')
+    first.handlePlay()
+    await at(10)
+    const other = await openPage('301', '3')
+    expect(other.ownsPlayer.value).toBe(false)
+    await at(12)
+    other.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([['1', 12]])
+    first.handlePlay()
+    await at(15)
+    // switching to this course's list reports what the other course played since
+    other.handlePlay()
+    await el.flush()
+    expect(el.src).toBe(srcOf('301'))
+    await at(4)
+    other.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 12],
+      ['1', 3],
+      ['3', 4],
+    ])
+  })
+
+  it('an empty play list leaves the player and the store as they were', async () => {
+    const store = useAppStore()
+    const page = await openPage('401', '4', [])
+    expect(store.innerAudioContext).toBeNull()
+    page.handlePlay()
+    expect(store.currentPlayList).toEqual([])
+  })
+
+  it('the rate cycles 1, 1.5, 2, 1 and the player keeps it on the next entry', async () => {
+    expect([1, 1.5, 2, 3].map(nextRate)).toEqual([1.5, 2, 1, 1])
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    page.changebackRate()
+    page.handleNext()
+    await el.flush()
+    expect(page.backRate.value).toBe(1.5)
+    expect(el.playbackRate).toBe(1.5)
+  })
+})

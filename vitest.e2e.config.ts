@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config'
+import RetryReporter from './tests/e2e/retryReporter'
+import { e2eWorkers } from './tests/e2e/workers'
 
 export default defineConfig({
   test: {
@@ -8,8 +10,10 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 6,
+    maxWorkers: e2eWorkers(),
     // A browser test that fails once on a loaded machine gets one more try; a real fault fails both.
+    // Every retry is named at the end of the run.
     retry: 1,
+    reporters: ['default', new RetryReporter()],
   },
 })

@@ -158,18 +158,17 @@ describe('discover hub', () => {
     await context.close()
   })
 
-  it('the company categories reload the grid from the top, and a search returns to "全部"', async () => {
+  // The grid's return to its top is held by the unit test: in a browser the emptied grid is at its top anyway.
+  it('the company categories reload the grid from page 1, and a search returns to "全部"', async () => {
     const { page, context } = await openHub('企业')
     const list = pane(page, 'enterpriseList')
     await list.locator('.cell').first().waitFor()
-    await scrollOf(page, 'enterpriseList').evaluate((el) => (el.scrollTop = 400))
     const third = list.locator('.category').nth(2)
     const labels = h.requests('/company/labels').length
     await third.click()
     await expect.poll(() => lastQuery('/company/pages')?.labelId).not.toBe('')
     expect(lastQuery('/company/pages')).toMatchObject({ current: '1', name: '' })
     await expect.poll(() => third.getAttribute('class')).toMatch(/active/)
-    await expect.poll(() => scrollOf(page, 'enterpriseList').evaluate((el) => el.scrollTop)).toBe(0)
 
     await search(page, '')
     await expect.poll(() => lastQuery('/company/pages')?.labelId).toBe('')

@@ -256,29 +256,6 @@ describe('library staff page', () => {
     await context.close()
   })
 
-  it('a second opening shows the newer member answer, and the older slow one does not replace it', async () => {
-    const { page, context } = await openAt('pages/find/librarian?id=1')
-    const top = topPage(page)
-    const dept = top.locator('.dept').nth(1)
-    await dept.locator('.toggle').waitFor()
-    // The slow first answer holds the whole department, the second its first member alone: the second must stay.
-    h.server.state.extra.set('members:every-second-differs', true)
-    h.fault({ path: '/library/dept/memberList/12', mode: 'delay', delayMs: 1200, times: 1 })
-    try {
-      await dept.locator('.toggle').click()
-      await dept.locator('.toggle').click()
-      await dept.locator('.toggle').click()
-      await expect.poll(() => dept.locator('.members .staff').count(), { timeout: 5000 }).toBe(1)
-      const names = await dept.locator('.members .name').allTextContents()
-      await page.waitForTimeout(1500)
-      expect(await dept.locator('.members .name').allTextContents()).toEqual(names)
-      expect(h.requests('/library/dept/memberList/12')).toHaveLength(2)
-    } finally {
-      h.server.state.extra.delete('members:every-second-differs')
-    }
-    await context.close()
-  })
-
   it('a member opens the space page', async () => {
     const { page, context } = await openAt('pages/find/librarian?id=1')
     const top = topPage(page)

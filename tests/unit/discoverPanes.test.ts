@@ -100,8 +100,13 @@ describe('company list', () => {
     expect(server.find('/company/pages')[0].req.query).toEqual({ name: '', labelId: '', current: 1, size: 40 })
     server.find('/company/pages')[0].answer(pageOf([{ id: 1, name: '甲', logo: '' }], 90))
     await flushPromises()
+    const scrolled = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(() => undefined)
     await wrapper.findAll('.category')[2].trigger('click')
-    // The grid empties at once and the new category is asked for from page 1.
+    // The grid goes back to its top (the categories column stays), empties at once, and the new
+    // category is asked for from page 1.
+    expect(scrolled.mock.calls).toEqual([[{ top: 0, behavior: 'smooth' }]])
+    expect(wrapper.get('.grid').element.contains(scrolled.mock.contexts[0] as Element)).toBe(true)
+    scrolled.mockRestore()
     expect(wrapper.findAll('.cell')).toHaveLength(0)
     expect(server.find('/company/pages')[1].req.query).toEqual({ name: '', labelId: 8, current: 1, size: 40 })
     expect(wrapper.findAll('.category')[2].classes()).toContain('active')

@@ -82,20 +82,23 @@ describe('sign-in page', () => {
     expect(wrapper.text()).not.toContain('1秒后重试')
   })
 
-  it('a second code request restarts the countdown at one step a second', async () => {
+  it('a code asked for again once the link is back counts down from 60 again, and the sign-in sends the new one', async () => {
     vi.useFakeTimers()
-    server.reply(envelope('msg-1'), envelope('msg-2'))
+    server.reply(envelope('msg-1'), envelope('msg-2'), envelope({ accessToken: 'tok' }))
     const { wrapper } = mountPage(Login)
-    await fill(wrapper, '13800000001')
+    await fill(wrapper, '13800000001', '123456')
     await wrapper.get('.sms-link').trigger('click')
-    await vi.advanceTimersByTimeAsync(30_000)
-    // the countdown hides the link; the request can only be repeated by handler here
-    const vm = wrapper.findComponent(Login).vm as unknown as { handleSmsCode: () => Promise<void> }
-    await vm.handleSmsCode()
+    await vi.advanceTimersByTimeAsync(59_000)
+    await wrapper.get('.sms-link').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.text()).toContain('60秒后重试')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.text()).toContain('59秒后重试')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.text()).toContain('58秒后重试')
+    expect(vi.getTimerCount()).toBe(1)
+    await wrapper.get('.login-btn').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.requests).toHaveLength(3)
+    expect(server.requests[2].body).toEqual({ mobilePhone: '13800000001', dynamicVerifyCode: '123456', msgId: 'msg-2' })
   })
 
   it('a failed code request starts no countdown', async () => {

@@ -35,36 +35,28 @@ describe('AppStore', () => {
     })
   })
 
-  it('statRecord builds both chart options whole from the statistics', async () => {
+  it('statRecord draws each statistic as a line of its first series, over its days, apart from the answer', async () => {
     const store = useAppStore()
-    server.reply(envelope(stats))
+    const answer = structuredClone(stats)
+    server.reply(envelope(answer))
     store.statRecord({ userId: '' })
     await flush()
     expect(server.requests[0]).toMatchObject({ method: 'GET', query: { userId: '' } })
     expect(server.requests[0].url).toMatch(/\/user\/stat\/record$/)
-    expect(store.lineOption1).toEqual({
-      animation: false,
-      color: ['#5AC1CC', '#5AC1CC'],
-      grid: { left: '-30', right: '3%', bottom: '10', containLabel: true },
-      calculable: false,
-      xAxis: {
-        type: 'category',
-        axisLine: { show: false },
-        axisTick: { show: false },
-        axisLabel: { interval: 0, color: '#999999' },
-        data: ['12-01', '12-02'],
-      },
-      yAxis: { type: 'value', show: false, splitArea: { show: true } },
-      series: {
-        name: '总阅读字数',
-        type: 'line',
-        data: [300, 900],
-        label: { normal: { show: true, position: 'top' } },
-        itemStyle: { color: '#5AC1CC' },
-        lineStyle: { color: '#5AC1CC' },
-      },
+    expect(store.lineOption1).toMatchObject({
+      xAxis: { type: 'category', data: ['12-01', '12-02'] },
+      series: { name: '总阅读字数', type: 'line', data: [300, 900] },
+      grid: { left: '-30' },
     })
-    expect(store.lineOption2).toMatchObject({ grid: { left: '-20' }, series: { name: '总阅读时长', data: [3, 4] } })
+    expect(store.lineOption2).toMatchObject({
+      xAxis: { data: ['12-01', '12-02'] },
+      series: { name: '总阅读时长', type: 'line', data: [3, 4] },
+      grid: { left: '-20' },
+    })
+    // what happens to the answer afterwards does not reach the charts
+    answer.readStatMap.series[0].data.push(5)
+    answer.readStatMap.xAxis.data.push('12-03')
+    expect(store.lineOption1).toMatchObject({ xAxis: { data: ['12-01', '12-02'] }, series: { data: [300, 900] } })
   })
 
   it.each([

@@ -169,7 +169,7 @@ describe('vote', () => {
     expect(await top.locator('.result .pie.grey').count()).toBe(1)
     expect(await top.locator('.option').count()).toBe(0)
     expect(await top.locator('.joins-count').textContent()).toBe('9999')
-    await page.waitForTimeout(2100)
+    await expect.poll(() => page.getByText('投票成功').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'vote-after')
     await context.close()
   })

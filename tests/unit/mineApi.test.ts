@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  uploadFile: vi.fn(),
+}))
+
+import { uploadFile } from '@/platform'
+import { UploadError, shapeReadingStats, shapeUserProfile, uploadAvatar, type UploadPolicy } from '@/api/user'
+
+const policy = (over: Partial<UploadPolicy> = {}): UploadPolicy => ({
+  domain: 'https://pic.example',
+  url: 'https://storage.example/upload',
+  policy: 'p0l1cy',
+  signature: 's1gn',
+  ...over,
+})
+
+beforeEach(() => vi.mocked(uploadFile).mockReset())
+
+describe('avatar upload', () => {
+  it('sends the picture under "file" with the policy fields and gives the stored path', async () => {
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: '{"code":200,"url":"/avatar/new.jpg"}' })
+    await expect(uploadAvatar(policy(), 'blob:local-1')).resolves.toBe('/avatar/new.jpg')
+    expect(uploadFile).toHaveBeenCalledWith({
+      url: 'https://storage.example/upload',
+      filePath: 'blob:local-1',
+      name: 'file',
+      formData: { policy: 'p0l1cy', signature: 's1gn' },
+    })
+  })
+
+  it.each([
+    ['an error status', { statusCode: 500, data: '{"url":"/avatar/x.jpg"}' }],
+    ['a body that is not JSON', { statusCode: 200, data: '<html>gateway</html>' }],
+    ['a body without url', { statusCode: 200, data: '{"code":200}' }],
+    ['a url that is not a text', { statusCode: 200, data: '{"url":{"path":"/x"}}' }],
+    ['a JSON body that is not an object', { statusCode: 200, data: '"/avatar/x.jpg"' }],
+  ])('fails on %s', async (_name, answer) => {
+    vi.mocked(uploadFile).mockResolvedValue(answer)
+    await expect(uploadAvatar(policy(), 'blob:local-1')).rejects.toBeInstanceOf(UploadError)
+  })
+
+  it.each([
+    ['no address', ''],
+    ['a path of our own site', '/upload'],
+    ['a scheme-less host', '//evil.example/upload'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('sends nothing to %s', async (_name, url) => {
+    await expect(uploadAvatar(policy({ url }), 'blob:local-1')).rejects.toBeInstanceOf(UploadError)
+    expect(uploadFile).not.toHaveBeenCalled()
+  })
+})
+
+describe('profile and statistics shaping', () => {
+  it('a profile of wrong types shows blanks and zeros, never undefined or NaN', () => {
+    expect(shapeUserProfile({ realname: null, fans: 'x', attentions: '7', libraryId: 12, isFollow: 1, email: 3 })).toEqual({
+      realname: '',
+      avatar: '',
+      libraryName: '',
+      deptName: '',
+      positionName: '',
+      libraryId: '12',
+      fans: 0,
+      attentions: 7,
+      isFollow: true,
+      mobilePhone: '',
+      email: '3',
+      birthday: '',
+      jobNumber: '',
+    })
+    expect(shapeUserProfile('oops')).toBeNull()
+  })
+
+  it.each([
+    ['a full answer', { readTotal: 31300, studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', 5] }, series: [{ data: [1, 'x'] }] } }, { readTotal: '31300', studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', '5'] }, series: [{ data: [1, 0] }] }, studyStatMap: null }],
+    ['a series missing its values', { readStatMap: { xAxis: { data: [] }, series: [] } }, { readTotal: '', studyTotal: '', readStatMap: null, studyStatMap: null }],
+    ['not an object', [1, 2], { readTotal: '', studyTotal: '', readStatMap: null, studyStatMap: null }],
+  ])('statistics from %s', (_name, data, view) => {
+    expect(shapeReadingStats(data)).toEqual(view)
+  })
+})

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(),
+  navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
+}))
+
+import { navigateTo } from '@/platform'
+import ChartCanvas from '@/platform/ChartCanvas.vue'
+import { buildLineOption, useAppStore } from '@/common/store'
+import MinePage from '@/pages/mine/mine.vue'
+import userIcon from '@/static/icon/user.svg'
+import GradePage from '@/pages/mine/grade.vue'
+import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { mountPage } from './mountPage'
+
+let server: FakeServer
+beforeEach(() => {
+  vi.mocked(navigateTo).mockClear()
+  server = fakeServer()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const stats = (labels: string[], read: number[], study: number[]) => ({
+  readTotal: read.reduce((a, b) => a + b, 0),
+  studyTotal: study.reduce((a, b) => a + b, 0),
+  readStatMap: { xAxis: { data: labels }, series: [{ data: read }] },
+  studyStatMap: { xAxis: { data: labels }, series: [{ data: study }] },
+})
+
+const entry = (wrapper: ReturnType<typeof mountPage>['wrapper'], name: string) =>
+  wrapper.findAll('button.mine-entry').find((b) => b.text() === name)!
+
+describe('mine tab', () => {
+  it('"主页" and "同事" open nothing until the profile names the library, then its pages', async () => {
+    server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null }, envelope(stats([], [], [])))
+    const { wrapper, page } = mountPage(MinePage)
+    await flush()
+    await entry(wrapper, '主页').trigger('click')
+    await entry(wrapper, '同事').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await entry(wrapper, '资讯').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/mine/myContent?tabIndex=0')
+
+    server.reply(envelope({ realname: '林知远', libraryId: 12, fans: 0, attentions: 3 }))
+    page.emit('pullDown')
+    await flush()
+    await entry(wrapper, '主页').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/find/home?id=12')
+    await entry(wrapper, '同事').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/find/librarian?id=12')
+    expect(wrapper.get('[data-role=mine-fans]').text()).toBe('0')
+  })
+
+  it('dispatches the statistics once on load, not on pull-down', async () => {
+    const { page } = mountPage(MinePage)
+    await flush()
+    page.emit('pullDown')
+    await flush()
+    expect(server.requests.map((r) => r.url.replace(/\?.*/, ''))).toEqual([
+      'https://api.test/api/user/getUserInfo',
+      'https://api.test/api/user/stat/record',
+      'https://api.test/api/user/getUserInfo',
+    ])
+  })
+
+  it.each([
+    ['a refusal', { code: 500, success: false, msg: '服务器繁忙', data: null }],
+    ['no answer', new Error('offline')],
+    ['a success', envelope({ realname: '林知远' })],
+  ])('the pull-down indicator stops after %s and the last profile stays', async (_name, second) => {
+    server.reply(envelope({ realname: '林知远', libraryName: '江城市图书馆', positionName: '馆员' }), envelope(null), second as never)
+    const { wrapper, page } = mountPage(MinePage)
+    await flush()
+    page.emit('pullDown')
+    expect(page.refreshing.value).toBe(true)
+    await flush()
+    await flush()
+    expect(page.refreshing.value).toBe(false)
+    expect(wrapper.get('[data-role=mine-name]').text()).toBe('林知远')
+  })
+
+  it.each([
+    ['a path', '/avatar/lin.png', '/img/avatar/lin.png'],
+    ['no path', '', userIcon],
+  ])('an avatar with %s shows %s', async (_name, avatar, shown) => {
+    server.reply(envelope({ avatar, deptName: null, libraryName: '江城市图书馆', positionName: '馆员' }))
+    const { wrapper } = mountPage(MinePage)
+    await flush()
+    expect(wrapper.get('.mine-avatar img').attributes('src')).toContain(shown)
+    expect(wrapper.get('[data-role=mine-library]').text()).toBe('江城市图书馆 ·  · 馆员')
+  })
+})
+
+describe('reading statistics page', () => {
+  const options = (wrapper: ReturnType<typeof mountPage>['wrapper']) =>
+    wrapper.findAllComponents(ChartCanvas).map((c) => c.props('option') as { xAxis?: { data: unknown[] }; series?: { data: unknown[] } })
+
+  it('starting from the store\'s filled sets, writes its answer into them and draws its own', async () => {
+    const store = useAppStore()
+    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '-30')
+    store.lineOption1 = held
+    store.lineOption2 = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [2] }] }, '总阅读时长', '-20')
+    server.reply(envelope(stats(['12-27', '12-28'], [300, 5600], [1, 2])))
+    const { wrapper } = mountPage(GradePage)
+    expect(options(wrapper)[0]).toBe(store.lineOption1)
+    await flush()
+    expect(store.lineOption1.xAxis).toMatchObject({ data: ['12-27', '12-28'] })
+    expect(store.lineOption1.series).toMatchObject({ name: '总阅读字数', data: [300, 5600] })
+    expect(store.lineOption2.series).toMatchObject({ name: '总阅读时长', data: [1, 2] })
+    expect(options(wrapper).map((o) => o.series?.data)).toEqual([[300, 5600], [1, 2]])
+    expect(wrapper.get('[data-role=read-total]').text()).toBe('5900')
+    expect(wrapper.get('[data-role=study-total]').text()).toBe('3')
+  })
+
+  it('with the store still empty, draws its own sets and writes into no store object', async () => {
+    const store = useAppStore()
+    server.reply(envelope(stats(['12-28'], [700], [4])))
+    const { wrapper } = mountPage(GradePage)
+    await flush()
+    expect(store.lineOption1).toEqual({})
+    expect(store.lineOption2).toEqual({})
+    expect(options(wrapper).map((o) => o.xAxis?.data)).toEqual([['12-28'], ['12-28']])
+  })
+
+  it('a store answer arriving while the page is open does not reach it; a failed answer keeps what it held', async () => {
+    const store = useAppStore()
+    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '-30')
+    store.lineOption1 = held
+    server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null })
+    const { wrapper } = mountPage(GradePage)
+    store.lineOption1 = buildLineOption({ xAxis: { data: ['b'] }, series: [{ data: [9] }] }, '总阅读字数', '-30')
+    await flush()
+    expect(options(wrapper)[0]).toEqual(held)
+    expect(wrapper.get('[data-role=read-total]').text()).toBe('')
+  })
+})

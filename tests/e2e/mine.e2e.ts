@@ -1,0 +1,314 @@
+import { describe, expect, it } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+/** A w x h PNG with a colour ramp, made here so the repo carries no binary picture. */
+function pngOf(w: number, h: number): Buffer {
+  const rows: number[] = []
+  for (let y = 0; y < h; y++) {
+    rows.push(0)
+    for (let x = 0; x < w; x++) rows.push((x * 255) / w, (y * 255) / h, 160)
+  }
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const b of buf) {
+      c ^= b
+      for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1
+    }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), 8 + data.length)
+    return out
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(w, 0)
+  head.writeUInt32BE(h, 4)
+  head.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const at = (page: Page) => topPage(page).getAttribute('data-page')
+let phones = 13700000100
+const freshUser = () => h.signIn(String(phones++))
+
+async function touchDrag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.x * i) / 8, y: from.y + (by.y * i) / 8 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function boxOf(page: Page) {
+  const b = await topPage(page).locator('[data-role=crop-box]').boundingBox()
+  if (!b) throw new Error('no crop box')
+  return b
+}
+
+/** Opens the profile in edit mode and crops a 600 x 400 picture on the crop page, leaving it on the crop page. */
+async function toCropPage(page: Page) {
+  await topPage(page).locator('[data-role=info-modify]').click()
+  await expect.poll(() => topPage(page).locator('[data-role=info-title]').textContent()).toBe('修改个人信息')
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '更换头像' }).click()
+  await (await chooser).setFiles({ name: 'land.png', mimeType: 'image/png', buffer: pngOf(600, 400) })
+  await topPage(page).locator('[data-role=crop-box]').waitFor()
+  // the page slides in; measure once it stands
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+}
+
+describe('settings', () => {
+  it('sign-out asks the server first, then clears storage and restarts at sign-in with nothing behind', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/setting', { token })
+    await topPage(page).locator('[data-role=logout]').click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(h.requests('/user/letter/list').at(-1)?.authorization).toBe(token)
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    expect(await page.locator('.nav-back').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a failed sign-out request leaves the user signed in on the settings page', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/setting', { token })
+    h.fault({ path: '/user/letter/list', mode: 'code', msg: '服务器繁忙', times: 1 })
+    await topPage(page).locator('[data-role=logout]').click()
+    await page.getByText('服务器繁忙').waitFor()
+    expect(await at(page)).toBe('pages/mine/setting')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('velbrook:accessToken') ?? '""'))).toBe(token)
+    await context.close()
+  })
+
+  it('feedback: an empty text sends nothing, a failed send keeps the text, a double tap sends once', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/setting', { token })
+    const top = topPage(page)
+    await top.getByRole('button', { name: '意见反馈' }).click()
+    const area = page.locator('.text-entry-area')
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('内容不可为空~').waitFor()
+    expect(h.requests('/user/addFeedback')).toHaveLength(0)
+
+    await area.fill('希望增加夜间模式')
+    h.fault({ path: '/user/addFeedback', mode: 'code', msg: '反馈太频繁', times: 1 })
+    await page.getByRole('button', { name: '完成' }).click()
+    await page.getByText('反馈太频繁').waitFor()
+    expect(await area.inputValue()).toBe('希望增加夜间模式')
+
+    h.fault({ path: '/user/addFeedback', mode: 'delay', delayMs: 600, times: 1 })
+    await page.getByRole('button', { name: '完成' }).dblclick()
+    await page.getByText('反馈成功').waitFor()
+    expect(await area.count()).toBe(0)
+    const sent = h.requests('/user/addFeedback')
+    expect(sent.map((r) => (r.body as { content: string }).content)).toEqual(['希望增加夜间模式', '希望增加夜间模式'])
+    // the text is still there the next time
+    await top.getByRole('button', { name: '意见反馈' }).click()
+    expect(await area.inputValue()).toBe('希望增加夜间模式')
+    await context.close()
+  })
+})
+
+describe('profile', () => {
+  it('"修改" does nothing until the profile has arrived', async () => {
+    const token = await freshUser()
+    h.fault({ path: '/user/getUserInfo', mode: 'hang', times: 1 })
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    // a tap as the user would make it, on a control that says it is inactive
+    await topPage(page).locator('[data-role=info-modify]').click({ force: true })
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
+    await topPage(page).locator('[data-role=info-modify]').click({ force: true })
+    expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('个人信息')
+    expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
+    await context.close()
+  })
+
+  it('saves the edited e-mail and birthday with the loaded avatar, without an upload', async () => {
+    const token = await h.signIn('13800000001')
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const top = topPage(page)
+    await expect.poll(() => top.locator('[data-role=info-email]').textContent()).toBe('lin@example.org')
+    await top.locator('[data-role=info-modify]').click()
+    await top.getByPlaceholder('请输入邮箱').fill('zhiyuan@example.org')
+    await top.locator('[data-role=info-birthday]').click()
+    await page.getByRole('button', { name: '确认' }).click()
+    const uploadsBefore = h.server.state.hostLog.filter((r) => r.host === 'storage').length
+    await top.locator('[data-role=info-modify]').click()
+    await page.getByText('保存成功').waitFor()
+    expect(await top.locator('[data-role=info-title]').textContent()).toBe('个人信息')
+    expect(h.requests('/user/updateUserInfo').at(-1)?.body).toEqual({ avatar: '/avatar/lin.png', email: 'zhiyuan@example.org', birthday: '1990-04-12' })
+    expect(h.server.state.hostLog.filter((r) => r.host === 'storage').length).toBe(uploadsBefore)
+    expect(await top.locator('[data-role=info-email]').textContent()).toBe('zhiyuan@example.org')
+    await context.close()
+  })
+
+  it('a new avatar goes to the picture storage with the policy and no header of ours, then is saved', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toContain('data:image/svg')
+    await toCropPage(page)
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
+    await topPage(page).locator('[data-role=info-modify]').click()
+    await page.getByText('保存成功').waitFor()
+
+    const upload = h.server.state.hostLog.filter((r) => r.host === 'storage' && r.method === 'POST').at(-1)!
+    expect(upload.headers.authorization).toBeUndefined()
+    expect(Object.keys(upload.fields ?? {}).sort()).toEqual(['policy', 'signature'])
+    expect(upload.file).toMatchObject({ type: 'image/jpeg' })
+    const saved = h.requests('/user/updateUserInfo').at(-1)!
+    expect(saved.authorization).toBe(token)
+    expect((saved.body as { avatar: string }).avatar).toMatch(/^\/avatar\/upload-\d+\.jpg$/)
+    expect(h.server.state.uploads.has((saved.body as { avatar: string }).avatar)).toBe(true)
+    await context.close()
+  })
+
+  it.each([
+    ['an error status', { mode: 'http' as const, status: 500 }],
+    ['a body that is not JSON', { mode: 'nonenvelope' as const }],
+    ['a body without url', { mode: 'body' as const, body: '{"code":200,"message":"ok"}' }],
+  ])('after an upload with %s nothing is saved and the page stays in edit mode', async (_name, fault) => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    await toCropPage(page)
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    h.fault({ method: 'POST', path: '/upload', times: 1, ...fault })
+    await topPage(page).locator('[data-role=info-modify]').click()
+    await page.getByText('头像上传失败').waitFor()
+    expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('修改个人信息')
+    expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
+    await context.close()
+  })
+})
+
+describe('avatar crop page', () => {
+  it('moves and resizes the square by touch within the picture and hands back the cropped picture', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    await toCropPage(page)
+    // 600 x 400 on a 375 screen: shown 375 x 250, first box 250 at left 62.5
+    let box = await boxOf(page)
+    expect(Math.round(box.width)).toBe(250)
+    expect(Math.abs(box.x - 62.5)).toBeLessThan(1)
+    await touchDrag(page, { x: box.x + 100, y: box.y + 100 }, { x: -150, y: 40 })
+    box = await boxOf(page)
+    expect(Math.abs(box.x)).toBeLessThan(1)
+    const picture = await topPage(page).locator('.crop-picture').boundingBox()
+    expect(Math.abs(box.y - picture!.y)).toBeLessThan(1)
+
+    const handle = await topPage(page).locator('[data-role=crop-handle]').boundingBox()
+    await touchDrag(page, { x: handle!.x + 22, y: handle!.y + 22 }, { x: 0, y: -50 })
+    await expect.poll(async () => Math.round((await boxOf(page)).width)).toBe(200)
+    await touchDrag(page, { x: handle!.x - 28, y: handle!.y - 28 }, { x: 0, y: 200 })
+    // the box cannot grow past the picture's bottom edge
+    await expect.poll(async () => Math.round((await boxOf(page)).height)).toBe(250)
+    // an upward drag longer than the side leaves the least side, not nothing
+    const corner = async () => {
+      const b = await boxOf(page)
+      return { x: b.x + b.width - 2, y: b.y + b.height - 2 }
+    }
+    await touchDrag(page, await corner(), { x: 0, y: -400 })
+    await expect.poll(async () => Math.round((await boxOf(page)).width)).toBe(40)
+    await touchDrag(page, await corner(), { x: 0, y: 160 })
+    await expect.poll(async () => Math.round((await boxOf(page)).width)).toBe(200)
+
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    const size = await topPage(page)
+      .locator('[data-role=info-avatar]')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode()
+        return [img.naturalWidth, img.naturalHeight]
+      })
+    expect(size).toEqual([200, 200])
+    await context.close()
+  })
+
+  it('"完成" before a picture asks for one; "取消" leaves the profile as it was', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    await topPage(page).locator('[data-role=info-modify]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles([])
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await page.getByText('请选择照片').waitFor()
+    await topPage(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toContain('data:image/svg')
+    await context.close()
+  })
+})
+
+describe('reading statistics', () => {
+  it('draws both charts from the stand-in statistics, with pixels on their canvases', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    await expect.poll(() => h.requests('/user/stat/record').filter((r) => r.authorization === token).length).toBe(1)
+    await topPage(page).getByRole('button', { name: '数据' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/grade')
+    const top = topPage(page)
+    await expect.poll(() => top.locator('[data-role=read-total]').textContent()).toMatch(/^\d+$/)
+    for (const id of ['line3', 'line4']) {
+      const canvas = top.locator(`#${id} canvas`)
+      await canvas.waitFor()
+      const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+        return n
+      })
+      expect(inked).toBeGreaterThan(500)
+    }
+    await page.screenshot({ path: 'test-results/grade.png' })
+    await context.close()
+  })
+})
+
+describe('library files', () => {
+  it('saves a file under its own name, and a missing or address-less file shows nothing', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/file', { token })
+    const rows = topPage(page).locator('[data-role=file-row]')
+    await expect.poll(() => rows.count()).toBe(40)
+    expect(await rows.first().textContent()).toContain('大小 0.23MB')
+
+    const download = page.waitForEvent('download')
+    await rows.first().getByRole('button', { name: /^下载/ }).click()
+    await page.getByText('文件下载成功').waitFor()
+    expect((await download).suggestedFilename()).toBe('馆藏资源年报.pdf')
+
+    const pathLike = page.waitForEvent('download')
+    await rows.nth(6).getByRole('button', { name: /^下载/ }).click()
+    expect((await pathLike).suggestedFilename()).toBe('共享_借阅统计.xlsx')
+
+    const before = h.server.state.hostLog.length
+    await rows.nth(4).getByRole('button', { name: /^下载/ }).click()
+    await expect.poll(() => h.server.state.hostLog.length).toBe(before + 1)
+    await rows.nth(5).getByRole('button', { name: /^下载/ }).click()
+    await page.waitForTimeout(300)
+    expect(h.server.state.hostLog.length).toBe(before + 1)
+    expect(await page.getByText('文件下载失败').count()).toBe(0)
+    expect(h.server.state.hostLog.filter((r) => r.host === 'image').every((r) => r.headers.authorization === undefined)).toBe(true)
+    await context.close()
+  })
+})

@@ -1,7 +1,7 @@
 import { isPagePath, isTabPath } from '@/platform'
 import { api, apiPath } from '@/common/apiClient'
-import { $imagePrefix } from '@/common/config'
 import type { RecordPage } from '@/composables/usePagedList'
+import { picture } from './read'
 
 /** The kind of a news record: which page opens it. */
 export enum NewsType {
@@ -85,7 +85,7 @@ export function labelStrOf(list: unknown): string {
   return Array.isArray(list) ? list.filter((l) => typeof l === 'string' || typeof l === 'number').join(' ') : ''
 }
 
-/** Shapes a row for a list: the image base before `cover`, even when it is empty, so the suffix alone stays. */
+/** Shapes a row for a list: `cover` is the full address, or '' when the row has no picture (the placeholder shows). */
 export function prepareNewsRow(raw: NewsItem): NewsRowView {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<NewsItem>
   return {
@@ -95,7 +95,7 @@ export function prepareNewsRow(raw: NewsItem): NewsRowView {
     title: text(r.title),
     subtitle: text(r.subtitle),
     createTime: text(r.createTime),
-    cover: $imagePrefix + text(r.cover),
+    cover: picture(r.cover),
     labelStr: labelStrOf(r.labelList),
     isLike: r.isLike === true,
     like: count(r.like),
@@ -145,9 +145,23 @@ export function shapeDetail(raw: unknown): NewsDetail {
   }
 }
 
+// Relative advert links are written from the home page, where the advert shows.
+const HOME_BASE = 'https://home.invalid/pages/index/index'
+
+/** A "./x" or "../x" link resolved against the home page's path; '' when it leaves the app's own pages. */
+function fromHome(href: string): string {
+  if (!/^\.\.?\//.test(href)) return href
+  try {
+    const url = new URL(href, HOME_BASE)
+    return url.origin === new URL(HOME_BASE).origin ? url.pathname + url.search : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The page an advert opens: only a page of the app's own list that can be pushed; another site, a tab or an unknown path gives ''. */
 export function advertTarget(href: unknown): string {
-  const target = text(href).trim()
+  const target = fromHome(text(href).trim())
   if (!/^\/?pages\//.test(target)) return ''
   if (!isPagePath(target) || isTabPath(target)) return ''
   return target.startsWith('/') ? target : `/${target}`

@@ -49,6 +49,7 @@ export function buildQuery(query: Record<string, unknown> = {}): string {
 
 export const fetchTransport: Transport = async (req) => {
   const url = req.url + (req.method === 'GET' ? buildQuery(req.query) : '')
+  const withBody = req.method === 'POST' && req.body !== undefined
   // The HTML may have sent this very request already; its answer is taken as this one's.
   const early = takeEarlyRequest(req.method, url, req.headers)
   const controller = new AbortController()
@@ -63,8 +64,9 @@ export const fetchTransport: Transport = async (req) => {
       ? early.answer
       : fetch(url, {
           method: req.method,
-          headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
-          body: req.method === 'POST' ? JSON.stringify(req.body ?? {}) : undefined,
+          // A post without fields (the toggles) goes without a body and without a content type.
+          headers: withBody ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
+          body: withBody ? JSON.stringify(req.body) : undefined,
           signal: controller.signal,
         }).then(async (res) => ({ status: res.status, text: await res.text() }))
     const { status, text } = await answer

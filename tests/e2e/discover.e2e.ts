@@ -79,6 +79,16 @@ describe('discover hub', () => {
     await context.close()
   })
 
+  it('a periodical row is as high as its cover box', async () => {
+    const { page, context } = await openHub('期刊')
+    const row = pane(page, 'periodicalList').locator('.row').first()
+    await row.waitFor()
+    const [rowBox, coverBox] = await Promise.all([row.boundingBox(), row.locator('.cover').boundingBox()])
+    // the row's only extra height is its 1 px bottom line
+    expect(Math.round(rowBox!.height - coverBox!.height)).toBeLessThanOrEqual(1)
+    await context.close()
+  })
+
   it('a search resets only the shown list, and its later pages keep the searched name', async () => {
     const { page, context } = await openHub()
     const courses = h.requests('/course/pages').length

@@ -79,6 +79,23 @@ describe('home feed', () => {
     await context.close()
   })
 
+  it('headline pictures are fetched, then shown in place of their placeholder', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('', { token })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('!hi/fwfh/628x360')) asked.push(r.url())
+    })
+    const c = card(page, 101)
+    await c.waitFor()
+    await expect.poll(() => c.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => c.locator('img.cover').evaluate((img) => getComputedStyle(img).opacity)).toBe('1')
+    expect(await c.locator('.placeholder').isVisible()).toBe(false)
+    expect(asked.length).toBeGreaterThan(0)
+    await page.screenshot({ path: 'test-results/news-home-pictures.png' })
+    await context.close()
+  })
+
   it('a failed page goes back to "向上滑动查看更多" and is asked for again at the bottom', async () => {
     const { page, context, token } = await openHome()
     h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
@@ -202,6 +219,8 @@ describe('article and event pages', () => {
     const article = topPage(page)
     await article.locator('.article .title').waitFor()
     expect(await page.title()).toBe('资讯')
+    // the counts are set in the footer bar's 12 px
+    expect(await article.locator('.footer-item.like span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px')
     await article.locator('.footer-item.collect').click()
     await article.locator('.footer-item.like').click()
     await page.screenshot({ path: 'test-results/news-article.png' })
@@ -320,6 +339,14 @@ describe('advert', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     expect(await topPage(page).locator('[role="dialog"]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a relative href opens the page it names from the home page', async () => {
+    const { page, context } = await openHome(advert({ href: '../find/home?id=1', showTime: 30 }))
+    await page.locator('[role="dialog"] img').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/home')
+    expect(await page.evaluate(() => location.hash)).toMatch(/find\/home\?id=1$/)
     await context.close()
   })
 

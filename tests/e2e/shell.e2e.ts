@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { topPage, useHarness } from './harness'
 
 const h = useHarness()
@@ -29,6 +30,26 @@ describe('app shell', () => {
     const sent = h.requests('/news/home').at(-1)!
     expect(sent.authorization).toBe(stored)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it.each([
+    ['typed key by key', (field: Locator) => field.pressSequentially('138000000012')],
+    ['pasted at once', async (field: Locator) => {
+      await field.focus()
+      await field.page().keyboard.insertText('138000000012')
+    }],
+  ])('a 12-digit number %s is refused as badly formed, and no code is sent', async (_how, enter) => {
+    const { page, context } = await h.open()
+    const field = page.getByPlaceholder('请输入手机号')
+    await enter(field)
+    expect(await field.inputValue()).toBe('138000000012')
+    const before = h.requests('/user/smscode').length
+    await page.getByText('点击获取').click()
+    await page.getByText('手机号格式错误').waitFor()
+    await page.waitForTimeout(300)
+    expect(h.requests('/user/smscode').length).toBe(before)
+    expect(await field.evaluate((el) => [el.getAttribute('autocomplete'), el.getAttribute('inputmode')])).toEqual(['tel', 'tel'])
     await context.close()
   })
 

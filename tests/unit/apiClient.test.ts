@@ -7,7 +7,8 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { reLaunch, setStorageSync, showToast, getStorageSync, TransportError } from '@/platform'
-import { ApiError, api, apiPath } from '@/common/apiClient'
+import { ApiClient, ApiError, api, apiPath, installApiClient, useApi } from '@/common/apiClient'
+import { MutualKind, postLike } from '@/api/mutual'
 import { envelope, fakeServer, type FakeServer } from './helpers'
 
 let server: FakeServer
@@ -98,6 +99,27 @@ describe('ApiClient', () => {
 })
 
 describe('fetch transport', () => {
+  it.each([
+    ['the toggles, which give no fields', () => postLike(MutualKind.News, 7), undefined, undefined],
+    ['a post with fields', () => useApi().post('/user/smscode', { mobilePhone: '13800000000' }), '{"mobilePhone":"13800000000"}', 'application/json'],
+  ])('sends %s with body %j and content type %j', async (_name, send, body, type) => {
+    const original = globalThis.fetch
+    const seen: RequestInit[] = []
+    globalThis.fetch = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(init ?? {})
+      return new Response(JSON.stringify({ code: 200, success: true, msg: 'ok', data: null }))
+    }) as typeof fetch
+    installApiClient(new ApiClient({ baseURL: 'https://x/api', timeout: 6000 }))
+    try {
+      await send()
+      expect(seen).toHaveLength(1)
+      expect(seen[0].body).toBe(body)
+      expect((seen[0].headers as Record<string, string>)['Content-Type']).toBe(type)
+    } finally {
+      globalThis.fetch = original
+    }
+  })
+
   it('times out after the given time', async () => {
     vi.useFakeTimers()
     const original = globalThis.fetch

@@ -46,6 +46,17 @@ describe('text-entry dialog content', () => {
     expect(wrapper.emitted('send')).toHaveLength(1)
   })
 
+  it('fits the text it is reopened with at once', async () => {
+    const wrapper = mount(TextEntryDialog, { props: { show: false, placeholder: 'p', modelValue: '长'.repeat(400) }, attachTo: document.body })
+    const area = wrapper.get('textarea').element
+    // the box's layout height as a browser would measure it for this text
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 420 })
+    await wrapper.setProps({ show: true })
+    await nextTick()
+    expect(area.style.height).toBe('420px')
+    wrapper.unmount()
+  })
+
   it('takes the focus on opening only when asked', async () => {
     const focused = mount(TextEntryDialog, { props: { show: false, placeholder: 'p', autofocus: true }, attachTo: document.body })
     await focused.setProps({ show: true })

@@ -83,11 +83,15 @@ describe('news rows', () => {
     expect(newsLink(row)).toBe(url)
   })
 
-  it('prepares a row: image base before any cover, labels joined, defaults for broken fields', () => {
+  it('prepares a row: image base before a cover, labels joined, defaults for broken fields', () => {
     const row = prepareNewsRow({ id: 1, type: 1, title: 'T', cover: '/c.jpg', labelList: ['政策', '阅读'], createTime: 'x' })
     expect(row).toMatchObject({ cover: '/img/c.jpg', labelStr: '政策 阅读', isLoad: false, like: 0, isLike: false })
     const bare = prepareNewsRow({ id: 2, type: 1, title: null, cover: null, createTime: undefined } as never)
-    expect(bare).toMatchObject({ cover: '/img', labelStr: '', title: '', createTime: '', collects: 0 })
+    expect(bare).toMatchObject({ cover: '', labelStr: '', title: '', createTime: '', collects: 0 })
+  })
+
+  it.each([[''], ['  '], [null], [42]])('a row whose cover is %j asks the image host for nothing', (cover) => {
+    expect(prepareNewsRow({ id: 3, type: 1, title: 'T', cover, createTime: '' } as never).cover).toBe('')
   })
 })
 
@@ -102,6 +106,12 @@ describe('advert link', () => {
     ['//example.com/pages/find/home', ''],
     ['javascript:alert(1)', ''],
     ['/pages/../pages/find/home', ''],
+    ['../find/home?id=1', '/pages/find/home?id=1'],
+    ['./search', '/pages/index/search'],
+    ['../../pages/eventDetails/eventDetails?id=6001', '/pages/eventDetails/eventDetails?id=6001'],
+    ['../find/find', ''],
+    ['../../../../x/y', ''],
+    ['.//example.com/pages/find/home', ''],
     ['', ''],
     [null, ''],
   ])('%j opens %j', (href, target) => {

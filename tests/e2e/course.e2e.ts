@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, useHarness } from './harness'
+import { studyReports, type StudyReport } from '../../server/routes/course'
+
+const h = useHarness()
+
+let phones = 0
+// Each test signs in as a user of its own: toggles, comments and study time stay apart.
+async function openAt(hash: string) {
+  const phone = `1370000${String(++phones).padStart(4, '0')}`
+  const token = await h.signIn(phone)
+  const { page, context } = await h.open(hash, { token })
+  const user = [...h.server.state.tokens.values()].find((u) => u.mobilePhone === phone)
+  const reports = (): StudyReport[] => studyReports(h.server).filter((r) => r.userId === user?.userId)
+  return { page, context, token, reports }
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`velbrook:${k}`), key)
+const top = (page: Page) => topPage(page)
+const sheetTitle = (page: Page) => top(page).locator('.player-panel .entry-title')
+const currentEntry = (page: Page) => top(page).locator('.play-list [aria-current="true"] .entry-name')
+
+beforeEach(() => {
+  h.server.state.faults = []
+  h.server.state.extra.set('ad', null)
+})
+
+describe('course page', () => {
+  it('shows the counts, both tabs built once, and the catalogue labels', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=1')
+    await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共7讲 | 12人学过')
+    const catalogue = top(page).locator('#course-panel-2')
+    expect(await catalogue.isVisible()).toBe(false)
+    await top(page).getByRole('tab', { name: '目录' }).click()
+    expect(await catalogue.isVisible()).toBe(true)
+    expect(await top(page).locator('#course-panel-1').count()).toBe(1)
+    const titles = await catalogue.locator('.chapter-title').allTextContents()
+    expect(titles.slice(2, 5)).toEqual(['007讲:服务动线实拍', '042讲:案例图解', '123讲:复盘与迭代'])
+    expect(await catalogue.locator('.chapter-sub').nth(5).textContent()).toBe(' | 0人已学')
+    expect(h.requests('/course/1')).toHaveLength(1)
+    // hostile markup stays inside its box and runs nothing
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    expect(await top(page).locator('.rich-text iframe, .rich-text script').count()).toBe(0)
+
+    await top(page).getByRole('button', { name: /^007讲/ }).click()
+    await page.waitForURL(/courseItemDetail\?id=103&type=3/)
+    await context.close()
+  })
+
+  it('a course without chapters shows 0 and 0 and only the catalogue heading', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=2')
+    await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共0讲 | 0人学过')
+    await top(page).getByRole('tab', { name: '目录' }).click()
+    expect(await top(page).locator('#course-panel-2 li').count()).toBe(0)
+    await context.close()
+  })
+
+  it('hands back the collect state on back, and nothing when left before the record arrived', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=3')
+    const collect = top(page).getByRole('button', { name: /^收藏/ })
+    await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true')
+    await collect.click()
+    await expect.poll(() => h.requests('/mutual/collect/3/3').length).toBe(1)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => stored(page, 'detail_id')).toBe('"3"')
+    await context.close()
+
+    h.fault({ path: '/course/9', mode: 'delay', delayMs: 1500 })
+    const late = await openAt('pages/courseDetail/courseDetail?id=9')
+    await late.page.evaluate(() => localStorage.setItem('velbrook:detail_id', '"77"'))
+    await top(late.page).getByRole('button', { name: '返回' }).click()
+    await late.page.waitForTimeout(300)
+    expect(await stored(late.page, 'detail_id')).toBe('"77"')
+    await late.context.close()
+  })
+})
+
+describe('chapter audio', () => {
+  it('plays on after the page is left; the mini player leads back to a page that takes up the playing entry', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '暂停' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    const mini = top(page).getByRole('button', { name: '正在播放' })
+    await mini.waitFor()
+    await mini.click()
+    await page.waitForURL(/courseItemDetail\?id=101&type=2/)
+    // the new page shows the player as playing, without a tap
+    await top(page).getByRole('button', { name: '暂停' }).waitFor()
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    expect(await sheetTitle(page).textContent()).toBe('读者需求从哪里来')
+    await context.close()
+  })
+
+  it('an entry that ends moves on one entry, however many chapter pages bound the player, and the last one stops', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '暂停' }).waitFor()
+    // two more chapter pages, opened through the mini player, bind their handlers
+    for (let i = 0; i < 2; i++) {
+      await top(page).getByRole('button', { name: '返回' }).click()
+      await top(page).getByRole('button', { name: '正在播放' }).click()
+      await top(page).getByRole('button', { name: '暂停' }).waitFor()
+    }
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    await top(page).getByRole('button', { name: '播放列表' }).click()
+    await expect.poll(() => currentEntry(page).textContent(), { timeout: 12_000 }).toBe('访谈与观察')
+    await expect.poll(() => currentEntry(page).textContent(), { timeout: 12_000 }).toBe('复盘与迭代')
+    // each end reports its entry once; the last entry ends and nothing more plays
+    await expect.poll(() => reports().length, { timeout: 12_000 }).toBe(3)
+    await top(page).locator('.player-panel').getByRole('button', { name: '播放', exact: true }).waitFor()
+    expect(await currentEntry(page).textContent()).toBe('复盘与迭代')
+    const sent = reports()
+    expect(sent.every((r) => r.courseId === '1' && typeof r.duration === 'number' && r.duration > 0)).toBe(true)
+    const total = sent.reduce((s, r) => s + (r.duration as number), 0)
+    expect(total).toBeGreaterThan(10)
+    expect(total).toBeLessThan(11.5)
+    await context.close()
+  })
+
+  it('previous and next stop at the ends of the list; the rate cycles', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    const prev = top(page).getByRole('button', { name: '上一讲' })
+    const next = top(page).getByRole('button', { name: '下一讲' })
+    await expect.poll(() => prev.isDisabled()).toBe(true)
+    expect(await next.isDisabled()).toBe(false)
+    await next.click()
+    await expect.poll(() => sheetTitle(page).textContent()).toBe('访谈与观察')
+    await expect.poll(() => prev.isDisabled()).toBe(false)
+    await next.click()
+    await expect.poll(() => next.isDisabled()).toBe(true)
+    expect(await sheetTitle(page).textContent()).toBe('复盘与迭代')
+    expect(reports().every((r) => typeof r.duration === 'number' && r.duration > 0)).toBe(true)
+
+    const rate = top(page).getByRole('button', { name: /^倍速/ })
+    const labels: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await rate.click()
+      labels.push((await rate.textContent())?.trim() ?? '')
+    }
+    expect(labels).toEqual(['X 1.5', 'X 2', 'X 1'])
+    await context.close()
+  })
+
+  it('a record whose type differs from the query shows its own media and still loads the play list; an empty list changes nothing', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=107&type=2')
+    await top(page).locator('.media-box[data-type="1"] img').waitFor()
+    expect(await top(page).locator('.audio-block').count()).toBe(0)
+    await expect.poll(() => h.requests('/course/chapter/play/107').length).toBe(1)
+    await context.close()
+
+    const empty = await openAt('pages/courseDetail/courseItemDetail?id=401&type=2')
+    await expect.poll(() => h.requests('/course/chapter/play/401').length).toBe(1)
+    const like = top(empty.page).getByRole('button', { name: /^点赞/ })
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    expect(await top(empty.page).getByRole('button', { name: '打开播放器' }).count()).toBe(0)
+    await empty.context.close()
+  })
+})
+
+describe('chapter comments', () => {
+  const list = (page: Page) => top(page).locator('.comment-list')
+  const scrollToEnd = (page: Page) =>
+    list(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+
+  it('pages 95 comments in 40, 40 and 15, replies, and keeps the text of a failed send', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=1')
+    const count = top(page).getByRole('button', { name: /^评论/ })
+    await expect.poll(() => count.textContent()).toContain('95')
+    await count.click()
+    const rows = list(page).locator('.comment-row')
+    await expect.poll(() => rows.count()).toBe(40)
+    await scrollToEnd(page)
+    await expect.poll(() => rows.count()).toBe(80)
+    await scrollToEnd(page)
+    await expect.poll(() => rows.count()).toBe(95)
+    // the next request finds all 95 shown and ends the list
+    await scrollToEnd(page)
+    await expect.poll(() => list(page).locator('.load-more').textContent()).toContain('没有更多数据了')
+    expect(await top(page).locator('#comment-sheet-title').textContent()).toBe('95 条评论')
+
+    await rows.nth(1).click()
+    const input = top(page).locator('.comment-input')
+    expect(await input.getAttribute('placeholder')).toBe('回复 吴桐')
+    await input.click()
+    await top(page).getByRole('button', { name: '发送' }).click()
+    await page.getByText('不能为空').waitFor()
+
+    h.fault({ path: '/course/chapter/commentAdd', mode: 'code', msg: '服务器繁忙', times: 1 })
+    await input.fill('说得好')
+    await top(page).getByRole('button', { name: '发送' }).click()
+    await page.getByText('服务器繁忙').waitFor()
+    expect(await input.inputValue()).toBe('说得好')
+
+    await top(page).getByRole('button', { name: '发送' }).click()
+    await page.getByText('评论成功').waitFor()
+    expect(await input.inputValue()).toBe('')
+    const first = list(page).locator('.comment-row').first()
+    expect(await first.locator('.message').textContent()).toContain('回复吴桐：说得好')
+    const sent = h.requests('/course/chapter/commentAdd').at(-1)?.body as Record<string, unknown>
+    expect(sent).toMatchObject({ chapterId: '101', content: '说得好', flag: 2, commentId: '101002' })
+    await context.close()
+  })
+
+  it('on a video chapter the sheet hides the video without removing it, and watching reports study time', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
+    const video = top(page).locator('video')
+    await video.waitFor()
+    await video.evaluate((v: HTMLVideoElement) => v.play())
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 6000 }).toBeGreaterThan(1)
+    await video.evaluate((v: HTMLVideoElement) => v.pause())
+    await expect.poll(() => reports().length).toBe(1)
+    expect(reports()[0].courseId).toBe('1')
+    expect(reports()[0].duration as number).toBeGreaterThan(0.5)
+
+    await top(page).getByRole('button', { name: /^评论/ }).click()
+    await expect.poll(() => video.isVisible()).toBe(false)
+    expect(await video.count()).toBe(1)
+    await top(page).getByRole('button', { name: '关闭评论' }).click()
+    await expect.poll(() => video.isVisible()).toBe(true)
+    await context.close()
+  })
+})

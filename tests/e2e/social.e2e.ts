@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { pullDown, topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+// The known user (13800000001) starts with 11 followed people, 18 followed libraries and 45
+// letter threads; each test that changes them works on rows of its own.
+async function openAt(hash: string, phone?: string) {
+  const token = await h.signIn(phone)
+  return h.open(hash, { token })
+}
+
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click()
+const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+const pane = (page: Page, name: string) => topPage(page).locator(`[data-pane="${name}"]`)
+const bubbles = (page: Page) => topPage(page).locator('.letter .content')
+/** Scrolls an area to its top once its animated scroll to the newest letter has ended. */
+async function toTop(area: Locator) {
+  await expect.poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2), { timeout: 5000 }).toBe(true)
+  await expect.poll(() => area.evaluate((el) => ((el.scrollTop = 0), el.scrollTop))).toBe(0)
+}
+
+describe('saved content', () => {
+  it('drops a row un-collected on its page, and keeps one collected again', async () => {
+    const { page, context } = await openAt('pages/mine/myContent?tabIndex=0')
+    const rows = pane(page, 'information').locator('.news-row')
+    await rows.first().waitFor()
+    const first = await rows.nth(0).getAttribute('data-id')
+    const second = await rows.nth(1).getAttribute('data-id')
+    await page.screenshot({ path: 'test-results/social-saved-content.png' })
+
+    await rows.nth(0).click()
+    await onPage(page, 'pages/informationDetails/informationDetails')
+    await topPage(page).locator('.footer-item.collect.on').click()
+    await topPage(page).locator('.footer-item.collect:not(.on)').waitFor()
+    await back(page)
+    await onPage(page, 'pages/mine/myContent')
+    await expect.poll(() => rows.nth(0).getAttribute('data-id')).toBe(second)
+
+    // Un-collected and collected again: the row stays.
+    await rows.nth(0).click()
+    await onPage(page, 'pages/informationDetails/informationDetails')
+    await topPage(page).locator('.footer-item.collect.on').click()
+    await topPage(page).locator('.footer-item.collect:not(.on)').click()
+    await topPage(page).locator('.footer-item.collect.on').waitFor()
+    await back(page)
+    await onPage(page, 'pages/mine/myContent')
+    await page.waitForTimeout(300)
+    expect(await rows.nth(0).getAttribute('data-id')).toBe(second)
+    expect(await pane(page, 'information').locator(`.news-row[data-id="${first}"]`).count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens on the tab it is given and asks only that tab, with the path of its collection', async () => {
+    h.server.state.log = []
+    const { page, context } = await openAt('pages/mine/myContent?tabIndex=6')
+    await pane(page, 'appeal').locator('.topic-card').first().waitFor()
+    expect(await topPage(page).getByRole('tab', { selected: true }).textContent()).toContain('求助')
+    const asked = h.server.state.log.filter((r) => r.path.startsWith('/mutual/collect/list/'))
+    expect(asked.map((r) => [r.path, r.query.current, r.query.size])).toEqual([['/mutual/collect/list/2/5', '1', '40']])
+    // The last tabs are scrolled into view.
+    expect(await topPage(page).locator('.tab-bar').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
+describe('followed people and libraries', () => {
+  it('unfollowing a library on its home drops it from the followed libraries', async () => {
+    const { page, context } = await openAt('pages/mine/myAttention')
+    await topPage(page).getByRole('tab', { name: '图书馆' }).click()
+    const rows = pane(page, 'libraries').locator('.person-row')
+    await rows.first().waitFor()
+    const name = (await rows.nth(0).locator('.name').textContent()) ?? ''
+    const count = await rows.count()
+    await page.screenshot({ path: 'test-results/social-followed-libraries.png' })
+    await rows.nth(0).click()
+    await onPage(page, 'pages/find/home')
+    await topPage(page).locator('.follow.on').click()
+    await topPage(page).locator('.follow:not(.on)').waitFor()
+    await back(page)
+    await onPage(page, 'pages/mine/myAttention')
+    await expect.poll(() => rows.count()).toBe(count - 1)
+    expect(await rows.nth(0).locator('.name').textContent()).not.toBe(name)
+    await context.close()
+  })
+
+  it('unfollowing a person in their space drops them from the followed people; following again keeps them', async () => {
+    const { page, context } = await openAt('pages/mine/myAttention')
+    const rows = pane(page, 'people').locator('.person-row')
+    await rows.first().waitFor()
+    await page.screenshot({ path: 'test-results/social-followed-people.png' })
+    const names = await rows.locator('.name').allTextContents()
+
+    // Followed again before leaving: nothing changes.
+    await rows.nth(1).click()
+    await onPage(page, 'pages/mine/space')
+    const follow = topPage(page).locator('[data-role="follow"]')
+    await expect.poll(() => follow.textContent()).toContain('已关注')
+    await follow.click()
+    await expect.poll(() => follow.textContent()).toContain('+关注')
+    await follow.click()
+    await expect.poll(() => follow.textContent()).toContain('已关注')
+    await back(page)
+    await onPage(page, 'pages/mine/myAttention')
+    await page.waitForTimeout(300)
+    expect(await rows.locator('.name').allTextContents()).toEqual(names)
+
+    await rows.nth(1).click()
+    await onPage(page, 'pages/mine/space')
+    await expect.poll(() => follow.textContent()).toContain('已关注')
+    const fans = Number(await topPage(page).locator('[data-role="fans"]').textContent())
+    await follow.click()
+    await expect.poll(() => follow.textContent()).toContain('+关注')
+    expect(Number(await topPage(page).locator('[data-role="fans"]').textContent())).toBe(fans - 1)
+    await back(page)
+    await onPage(page, 'pages/mine/myAttention')
+    await expect.poll(() => rows.locator('.name').allTextContents()).toEqual(names.filter((_, i) => i !== 1))
+    await context.close()
+  })
+})
+
+describe("a user's space", () => {
+  it('shows the person, their totals and both charts', async () => {
+    const { page, context } = await openAt('pages/mine/space?id=3010&name=%E7%A8%8B%E6%B5%A9%E7%84%B6')
+    const top = topPage(page)
+    await expect.poll(() => top.locator('.realname').textContent()).toBe('程浩然')
+    expect(await page.title()).toBe('程浩然的空间')
+    await expect.poll(() => top.locator('[data-role="read-total"]').textContent()).toMatch(/^\d+$/)
+    await top.locator('canvas').nth(1).waitFor()
+    const stats = h.requests('/user/stat/record').filter((r) => r.query.userId === '3010')
+    expect(stats.length).toBeGreaterThan(0)
+    await page.screenshot({ path: 'test-results/social-space.png' })
+    await context.close()
+  })
+
+  it('"私信" before the profile has arrived uses the name the page was opened with; leaving then hands nothing back', async () => {
+    const { page, context } = await openAt('pages/mine/myFans')
+    const row = topPage(page).locator('.person-row').first()
+    const name = (await row.locator('.name').textContent()) ?? ''
+    h.fault({ method: 'GET', path: '/user/getUserInfo', mode: 'hang', times: 1 })
+    await row.click()
+    await onPage(page, 'pages/mine/space')
+    await topPage(page).locator('[data-role="letter"]').click()
+    await onPage(page, 'pages/mine/privateDetail')
+    expect(await page.title()).toBe(name)
+    await back(page)
+    await onPage(page, 'pages/mine/space')
+    await back(page)
+    await onPage(page, 'pages/mine/myFans')
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:space_id'))).toBeNull()
+    await context.close()
+  })
+})
+
+describe('letters', () => {
+  it('a name with "&", "=" and "%" reaches the conversation title unchanged', async () => {
+    const { page, context } = await openAt('pages/mine/privateLetter')
+    const row = topPage(page).locator('[role="link"]', { hasText: '苏&晴=100%' })
+    await row.click()
+    await onPage(page, 'pages/mine/privateDetail')
+    expect(await page.title()).toBe('苏&晴=100%')
+    await bubbles(page).first().waitFor()
+    expect(h.requests('/user/letter/detail/3001').length).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('letter text with markup is shown as text', async () => {
+    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3002&fromUserName=x')
+    await expect.poll(() => bubbles(page).last().textContent()).toContain('<img src="/img/x.png"')
+    expect(await topPage(page).locator('.letter .content img, .letter .content b').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    await context.close()
+  })
+
+  it('a pull-down puts the 40 older letters in front without moving the view; letters sent here leave the oldest reachable', async () => {
+    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
+    const area = topPage(page).locator('.dialogue-area')
+    await expect.poll(() => bubbles(page).count()).toBe(40)
+    // The newest letter is scrolled into view, just above the send box.
+    await expect.poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
+    expect(await bubbles(page).last().textContent()).toBe('第100封：周五的读书会您来吗？')
+    await page.screenshot({ path: 'test-results/social-conversation.png' })
+
+    await toTop(area)
+    await pullDown(page)
+    await expect.poll(() => bubbles(page).count()).toBe(80)
+    expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await bubbles(page).first().textContent()).toMatch(/^第21封/)
+    expect(await bubbles(page).nth(40).textContent()).toMatch(/^第61封/)
+
+    // 20 letters sent here would bring the rows up to the server's total of 100 if they counted.
+    const input = topPage(page).locator('.send-input')
+    for (let i = 1; i <= 20; i++) {
+      await input.fill(`回信${i}`)
+      await topPage(page).getByRole('button', { name: '发送' }).click()
+      await expect.poll(() => bubbles(page).last().textContent()).toBe(`回信${i}`)
+    }
+    await toTop(area)
+    await pullDown(page)
+    await expect.poll(() => bubbles(page).first().textContent()).toMatch(/^第1封/)
+    await context.close()
+  })
+
+  it('a pull-down before the first answer does not ask for the first page twice', async () => {
+    h.fault({ method: 'GET', path: '/user/letter/detail/3005', mode: 'delay', delayMs: 700, times: 1 })
+    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3005&fromUserName=a')
+    await topPage(page).locator('.send-box').waitFor()
+    await pullDown(page)
+    await bubbles(page).first().waitFor()
+    await page.waitForTimeout(300)
+    expect(h.requests('/user/letter/detail/3005').filter((r) => r.query.current === '1')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('a send ignores taps while posting, keeps text typed meanwhile, and a failed send keeps the text', async () => {
+    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3006&fromUserName=a')
+    const input = topPage(page).locator('.send-input')
+    const send = topPage(page).getByRole('button', { name: '发送' })
+    await bubbles(page).first().waitFor()
+    const before = await bubbles(page).count()
+    const sends = () => h.requests('/user/letter/send').length
+    const sent = sends()
+
+    h.fault({ method: 'POST', path: '/user/letter/send', mode: 'delay', delayMs: 800, times: 1 })
+    await input.fill('你好')
+    await send.click()
+    await send.click()
+    await input.fill('你好，还有')
+    await expect.poll(() => bubbles(page).count()).toBe(before + 1)
+    expect(sends()).toBe(sent + 1)
+    expect(await input.inputValue()).toBe('你好，还有')
+
+    h.fault({ method: 'POST', path: '/user/letter/send', mode: 'code', msg: '发送失败', times: 1 })
+    await send.click()
+    await expect.poll(() => sends()).toBe(sent + 2)
+    await page.waitForTimeout(300)
+    expect(await input.inputValue()).toBe('你好，还有')
+    expect(await bubbles(page).count()).toBe(before + 1)
+    await context.close()
+  })
+})

@@ -196,6 +196,8 @@ describe('letters', () => {
       await topPage(page).getByRole('button', { name: '发送' }).click()
       await expect.poll(() => bubbles(page).last().textContent()).toBe(`回信${i}`)
     }
+    // Leaving the input scrolls to the end again; that must be over before the pull.
+    await input.blur()
     await toTop(area)
     await pullDown(page)
     await expect.poll(() => bubbles(page).first().textContent()).toMatch(/^第1封/)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, useHarness } from './harness'
+import { pullDown, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -92,6 +92,18 @@ describe('topic list', () => {
     await context.close()
   })
 
+  it('a pull-down empties the list at once and asks for page 1 again', async () => {
+    const { page, context, token } = await openAt('pages/attitude/attitude')
+    const cardsShown = topPage(page).locator('.topic-card')
+    await expect.poll(() => cardsShown.count()).toBe(40)
+    h.fault({ path: '/attitude/list', mode: 'delay', delayMs: 600, times: 1 })
+    await pullDown(page)
+    await expect.poll(() => cardsShown.count()).toBe(0)
+    await expect.poll(() => cardsShown.count()).toBe(40)
+    expect(mine(token, '/attitude/list').map((r) => r.query.current)).toEqual(['1', '1'])
+    await context.close()
+  })
+
   it('hostile markup in a summary runs nothing', async () => {
     const { page, context } = await openAt('pages/attitude/attitude')
     const summary = topPage(page).locator('.topic-card[data-id="1"] .subtitle')
@@ -142,6 +154,23 @@ describe('topic pages', () => {
     await topPage(page).locator('.footer-back').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBe('"3"')
     await context.close()
+  })
+})
+
+describe('interview', () => {
+  it('shows questions and answers as their characters; without entries or a second reporter text it shows neither', async () => {
+    const { page, context } = await openAt('pages/attitude/interview?id=3&type=3')
+    const top = topPage(page)
+    await expect.poll(() => top.locator('.qa-row').count()).toBe(6)
+    expect(await top.locator('.answer .qa-text').last().textContent()).toBe('多到读者中间去，<b>听</b>他们说什么。')
+    await context.close()
+
+    const other = await openAt('pages/attitude/interview?id=11&type=3')
+    const top11 = topPage(other.page)
+    await top11.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
+    expect(await top11.locator('.qa-row').count()).toBe(0)
+    expect((await top11.locator('.reporter').textContent())?.trim()).toBe('采访人：刘记者')
+    await other.context.close()
   })
 })
 

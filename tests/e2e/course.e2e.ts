@@ -32,8 +32,10 @@ describe('course page', () => {
     await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共7讲 | 12人学过')
     const catalogue = top(page).locator('#course-panel-2')
     expect(await catalogue.isVisible()).toBe(false)
+    await page.screenshot({ path: 'test-results/course-intro.png' })
     await top(page).getByRole('tab', { name: '目录' }).click()
     expect(await catalogue.isVisible()).toBe(true)
+    await page.screenshot({ path: 'test-results/course-catalogue.png' })
     expect(await top(page).locator('#course-panel-1').count()).toBe(1)
     const titles = await catalogue.locator('.chapter-title').allTextContents()
     expect(titles.slice(2, 5)).toEqual(['007讲:服务动线实拍', '042讲:案例图解', '123讲:复盘与迭代'])
@@ -105,6 +107,7 @@ describe('chapter audio', () => {
     }
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     await top(page).getByRole('button', { name: '播放列表' }).click()
+    await page.screenshot({ path: 'test-results/chapter-player.png' })
     await expect.poll(() => currentEntry(page).textContent(), { timeout: 12_000 }).toBe('访谈与观察')
     await expect.poll(() => currentEntry(page).textContent(), { timeout: 12_000 }).toBe('复盘与迭代')
     // each end reports its entry once; the last entry ends and nothing more plays
@@ -185,6 +188,7 @@ describe('chapter comments', () => {
     await scrollToEnd(page)
     await expect.poll(() => list(page).locator('.load-more').textContent()).toContain('没有更多数据了')
     expect(await top(page).locator('#comment-sheet-title').textContent()).toBe('95 条评论')
+    await page.screenshot({ path: 'test-results/chapter-comments.png' })
 
     await rows.nth(1).click()
     const input = top(page).locator('.comment-input')
@@ -213,6 +217,7 @@ describe('chapter comments', () => {
     const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
     const video = top(page).locator('video')
     await video.waitFor()
+    await page.screenshot({ path: 'test-results/chapter-video.png' })
     await video.evaluate((v: HTMLVideoElement) => v.play())
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 6000 }).toBeGreaterThan(1)
     await video.evaluate((v: HTMLVideoElement) => v.pause())

@@ -140,6 +140,19 @@ describe('profile', () => {
     await context.close()
   })
 
+  it('opened from the settings page, its back arrow passes over settings to the mine tab', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    await topPage(page).getByRole('button', { name: '设置' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/setting')
+    await topPage(page).getByRole('button', { name: '个人信息' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/mine')
+    expect(await page.locator('section.page-host').count()).toBe(1)
+    await context.close()
+  })
+
   it('saves the edited e-mail and birthday with the loaded avatar, without an upload', async () => {
     const token = await h.signIn('13800000001')
     const { page, context } = await h.open('pages/mine/personalInfo', { token })

@@ -148,6 +148,24 @@ describe('chapter audio', () => {
     await context.close()
   })
 
+  it('the chosen rate is kept when the player moves to the next entry', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    const rate = top(page).getByRole('button', { name: /^倍速/ })
+    await rate.click()
+    await rate.click()
+    expect((await rate.textContent())?.trim()).toBe('X 2')
+    await top(page).getByRole('button', { name: '播放列表' }).click()
+    await top(page).getByRole('button', { name: '下一讲' }).click()
+    await expect.poll(() => currentEntry(page).textContent()).toBe('访谈与观察')
+    const started = Date.now()
+    // the 3 s entry ends in about 1.5 s at double speed; at its own speed it could not end before 3 s
+    await expect.poll(() => currentEntry(page).textContent(), { timeout: 6000 }).toBe('复盘与迭代')
+    expect(Date.now() - started).toBeLessThan(2800)
+    await context.close()
+  })
+
   it('a record whose type differs from the query shows its own media and still loads the play list; an empty list changes nothing', async () => {
     const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=107&type=2')
     await top(page).locator('.media-box[data-type="1"] img').waitFor()

@@ -2,7 +2,7 @@ import { api, apiPath } from '@/common/apiClient'
 import { $imagePrefix } from '@/common/config'
 import { FollowKind, MutualKind } from '@/api/mutual'
 import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
-import type { ApiEnvelope, RecordPage } from '@/api/types'
+import type { ApiEnvelope } from '@/api/types'
 import libraryIcon from '@/static/icon/library.svg'
 import userIcon from '@/static/icon/user.svg'
 
@@ -13,8 +13,15 @@ import userIcon from '@/static/icon/user.svg'
 
 type Page = { current: number; size: number }
 
+/** A page whose rows are shaped and whose counts are numbers. */
+export interface ShapedPage<T> {
+  records: T[]
+  total: number
+  size: number
+}
+
 /** The answer with its rows shaped; an entry that cannot be shaped is left out. */
-function shapedPage<T>(envelope: ApiEnvelope<unknown>, shape: (r: Record<string, unknown>) => T): ApiEnvelope<RecordPage<T>> {
+function shapedPage<T>(envelope: ApiEnvelope<unknown>, shape: (r: Record<string, unknown>) => T): ApiEnvelope<ShapedPage<T>> {
   const page = record(envelope.data)
   const rows: T[] = []
   for (const raw of list(page?.records)) {

@@ -1,9 +1,10 @@
 import { onMounted, watch, type Ref } from 'vue'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { detailIdChannel, dropHandedBack } from '@/composables/handBack'
-import type { ApiEnvelope, RecordPage } from '@/api/types'
+import type { ApiEnvelope } from '@/api/types'
+import type { ShapedPage } from '@/api/social'
 
-type Fetch<Row> = (tab: string, page: { current: number; size: number }) => Promise<ApiEnvelope<RecordPage<Row>>>
+type Fetch<Row> = (tab: string, page: { current: number; size: number }) => Promise<ApiEnvelope<ShapedPage<Row>>>
 
 export interface SavedList<Row> {
   list: PagedList<Row>

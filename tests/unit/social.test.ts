@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { envelope, fakeServer, flush } from './helpers'
+import {
+  getLetterDetail,
+  getMyFans,
+  getSavedCourses,
+  getSavedNews,
+  getSavedTopics,
+  sendLetter,
+  shapeFollowedLibrary,
+  shapeSavedNews,
+  shapeSavedTopic,
+  shapeThread,
+  shapeUserSummary,
+} from '@/api/social'
+import { useSavedList } from '@/pages/mine/myContent/savedList'
+import { setStorageSync } from '@/platform'
+import { DETAIL_ID } from '@/composables/handBack'
+import libraryIcon from '@/static/icon/library.svg'
+import userIcon from '@/static/icon/user.svg'
+
+const page = { current: 1, size: 40 }
+
+describe('saved content requests', () => {
+  it.each([
+    ['news', () => getSavedNews('6', page), 'mutual/collect/list/1/6'],
+    ['topics', () => getSavedTopics('5', page), 'mutual/collect/list/2/5'],
+    ['courses', () => getSavedCourses('8', page), 'mutual/collect/list/3/8'],
+  ])('%s: a null or non-record row is skipped alone, the page count kept', async (_kind, load, path) => {
+    const server = fakeServer()
+    server.reply(envelope({ records: [null, { id: 7, title: 'a' }, 'x', { id: 8, title: 'b' }], total: '45', size: 40 }))
+    const answer = await load()
+    expect(server.requests[0].url).toBe(`https://api.test/api/${path}`)
+    expect(answer.data.records.map((r) => r.id)).toEqual(['7', '8'])
+    expect(answer.data).toMatchObject({ total: 45, size: 40 })
+  })
+
+  it('an answer that is no page gives no rows and a total of 0', async () => {
+    const server = fakeServer()
+    server.reply(envelope('nothing'))
+    expect((await getSavedNews('6', page)).data).toEqual({ records: [], total: 0, size: 0 })
+  })
+
+  it('ids put into a path stay one segment', async () => {
+    const server = fakeServer()
+    server.reply(envelope({ records: [], total: 0, size: 40 }))
+    await getLetterDetail('3/../x?y', page)
+    expect(server.requests[0].url).toBe('https://api.test/api/user/letter/detail/3%2F..%2Fx%3Fy')
+  })
+})
+
+describe('row shaping', () => {
+  it.each([
+    ['date and time', { createTime: '2026-12-01 08:30:00', labelList: ['政策', '阅读'] }, { createTime: '2026-12-01', labelStr: '政策 阅读' }],
+    ['no labels, a number for a time', { createTime: 20261201 }, { createTime: '20261201', labelStr: '' }],
+    ['labels that are not texts', { labelList: [null, '古籍', {}] }, { labelStr: '古籍', createTime: '' }],
+    ['an empty cover', { cover: '' }, { cover: '' }],
+  ])('news: %s', (_case, raw, want) => {
+    expect(shapeSavedNews(raw)).toMatchObject(want)
+  })
+
+  it.each([
+    [10000, 9999],
+    [9999, 9999],
+    ['12', 12],
+    [null, 0],
+  ])('topic joins %s shows %s', (joins, shown) => {
+    expect(shapeSavedTopic({ joins }).joins).toBe(shown)
+  })
+
+  it.each([
+    [1, '代言'],
+    [3, '访谈'],
+    [5, '求助'],
+    [6, ''],
+    ['x', ''],
+  ])('topic kind %s is labelled "%s"', (type, label) => {
+    expect(shapeSavedTopic({ type }).typeText).toBe(label)
+  })
+
+  it('people and threads without a picture get their list\'s stand-in, never "undefined"', () => {
+    const fan = shapeUserSummary({ userId: 5, realname: null }, 'library')
+    const followed = shapeUserSummary({ userId: 5, avatar: '' }, 'user')
+    const thread = shapeThread({ fromUserId: 9 })
+    expect(fan.avatar).toBe(libraryIcon)
+    expect(followed.avatar).toBe(userIcon)
+    expect(thread.fromUserAvatar).toBe(libraryIcon)
+    expect(fan.place).toBe(' ·  · ')
+    expect(JSON.stringify([fan, followed, thread, shapeFollowedLibrary({ follows: 'many' })])).not.toMatch(/undefined|NaN|null/)
+  })
+
+  it('followers keep the server order and shape every row', async () => {
+    const server = fakeServer()
+    server.reply(envelope({ records: [{ userId: 2, realname: '甲', avatar: '/a.png', libraryName: 'L', deptName: 'D', positionName: 'P' }], total: 1, size: 40 }))
+    const [row] = (await getMyFans(page)).data.records
+    expect(row).toEqual({ userId: '2', realname: '甲', avatar: '/img/a.png', place: 'L · D · P' })
+  })
+})
+
+describe('sending a letter', () => {
+  it('the answer is always the signed-in user\'s own letter', async () => {
+    const server = fakeServer()
+    server.reply(envelope({ id: 1, content: '你好', isReply: false, fromUserAvatar: '' }))
+    const letter = await sendLetter('3', '你好')
+    expect(server.requests[0].body).toEqual({ toUserId: '3', content: '你好' })
+    expect(letter).toMatchObject({ content: '你好', isReply: true })
+    expect(letter.fromUserAvatar).toBe(libraryIcon)
+  })
+
+  it('an answer without a letter shows the text that was sent', async () => {
+    const server = fakeServer()
+    server.reply(envelope(null))
+    expect((await sendLetter('3', '在吗')).content).toBe('在吗')
+  })
+})
+
+describe('a saved-content tab', () => {
+  const answer = (ids: number[], total = ids.length) => envelope({ records: ids.map((id) => ({ id })), total, size: 40 })
+  function mountList(active: boolean, ...answers: ReturnType<typeof answer>[]) {
+    const server = fakeServer()
+    server.reply(...answers)
+    const on = ref(active)
+    let saved!: ReturnType<typeof useSavedList<{ id: string }>>
+    const List = defineComponent({
+      setup() {
+        saved = useSavedList((tab, p) => getSavedNews(tab, p), on, ref('7'))
+        return () => h('div')
+      },
+    })
+    mount(List)
+    return { server, on, saved: () => saved }
+  }
+
+  it('asks nothing while its tab is not chosen, and asks when it is', async () => {
+    const { server, on } = mountList(false)
+    await flush()
+    expect(server.requests).toHaveLength(0)
+    server.reply(answer([1]))
+    on.value = true
+    await nextTick()
+    expect(server.requests.map((r) => r.url)).toEqual(['https://api.test/api/mutual/collect/list/1/7'])
+  })
+
+  it('asks again when chosen while empty, never when it holds rows', async () => {
+    const { server, on, saved } = mountList(true, answer([]))
+    await vi.waitFor(() => expect(saved().list.loadingType.value).toBe(2))
+    on.value = false
+    await nextTick()
+    server.reply(answer([4, 5]))
+    on.value = true
+    await vi.waitFor(() => expect(saved().list.rows.value.map((r) => r.id)).toEqual(['4', '5']))
+    expect(server.requests).toHaveLength(2)
+    on.value = false
+    await nextTick()
+    on.value = true
+    await flush()
+    expect(server.requests).toHaveLength(2)
+  })
+
+  it('refresh drops every row named under detail_id, compared by value', async () => {
+    const { saved } = mountList(true, answer([12, 3, 12]))
+    await vi.waitFor(() => expect(saved().list.rows.value).toHaveLength(3))
+    setStorageSync(DETAIL_ID, 12)
+    saved().refresh()
+    await vi.waitFor(() => expect(saved().list.rows.value.map((r) => r.id)).toEqual(['3']))
+    expect(saved().list.loadingType.value).toBe(2)
+  })
+})

@@ -1,7 +1,7 @@
 import { isPagePath, isTabPath } from '@/platform'
 import { api, apiPath } from '@/common/apiClient'
-import type { RecordPage } from '@/composables/usePagedList'
-import { picture } from './read'
+import { count, flag, idOf, picture, record, text, texts } from './read'
+import type { RecordPage } from './types'
 
 /** The kind of a news record: which page opens it. */
 export enum NewsType {
@@ -10,51 +10,48 @@ export enum NewsType {
   Article = 3,
 }
 
-/** A news row as the paged news lists send it; the home feed's rows add the card and toggle fields. */
-export interface NewsItem {
-  id: number
-  type: NewsType | number
+/** A news row as the lists show it: the picture address made whole and the labels joined. */
+export interface NewsRowView {
+  id: string
+  type: number
   title: string
+  subtitle: string
   cover: string
-  labelList?: string[]
-  createTime: string
-  isTop?: number
-  subtitle?: string
-  isLike?: boolean
-  like?: number
-  isCollect?: boolean
-  collects?: number
-  address?: string
-  startTime?: string
-  endTime?: string
-}
-
-/** A row as the lists show it: the picture address made whole and the labels joined. */
-export interface NewsRowView extends NewsItem {
   labelStr: string
+  createTime: string
+  isTop: number
+  isLike: boolean
+  like: number
+  isCollect: boolean
+  collects: number
+  address: string
+  startTime: string
+  endTime: string
   /** The headline picture has loaded (home feed). */
   isLoad: boolean
 }
 
 /** One news record, as the article and event pages show it. */
 export interface NewsDetail {
-  id: number
+  id: string
   title: string
-  labelList?: string[]
+  labelList: string[]
   createTime: string
   content: string
   isLike: boolean
   like: number
   isCollect: boolean
   collects: number
-  startTime?: string
-  endTime?: string
-  address?: string
+  startTime: string
+  endTime: string
+  address: string
 }
 
 export interface Advert {
+  /** The whole picture address; '' when the advert has no picture. */
   cover: string
   href: string
+  /** Seconds to stay open; 0 closes it at once. */
   showTime: number
 }
 
@@ -65,56 +62,33 @@ export interface HomeQuery {
   search?: string
 }
 
-export const getHomeNews = (query: HomeQuery) => api.get<RecordPage<NewsItem> | null>('/news/home', { ...query })
+export const getHomeNews = (query: HomeQuery) => api.get<RecordPage<unknown> | null>('/news/home', { ...query })
 
-export const getNewsDetail = (id: string | number) => api.get<NewsDetail | null>(apiPath`/news/${id}`)
+export const getNewsDetail = (id: string | number) => api.get<unknown>(apiPath`/news/${id}`)
 
-export const getAdvert = () => api.get<Advert | null>('/ad')
-
-/** Server text as shown: nothing for null, undefined or non-text values. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-export function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n >= 0 ? n : 0
-}
-
-export function labelStrOf(list: unknown): string {
-  return Array.isArray(list) ? list.filter((l) => typeof l === 'string' || typeof l === 'number').join(' ') : ''
-}
+export const getAdvert = () => api.get<unknown>('/ad')
 
 /** Shapes a row for a list: `cover` is the full address, or '' when the row has no picture (the placeholder shows). */
-export function prepareNewsRow(raw: NewsItem): NewsRowView {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<NewsItem>
+export function prepareNewsRow(raw: unknown): NewsRowView {
+  const r = record(raw) ?? {}
   return {
-    ...r,
-    id: r.id as number,
-    type: r.type as number,
+    id: idOf(r.id),
+    type: count(r.type),
     title: text(r.title),
     subtitle: text(r.subtitle),
     createTime: text(r.createTime),
     cover: picture(r.cover),
-    labelStr: labelStrOf(r.labelList),
-    isLike: r.isLike === true,
+    labelStr: texts(r.labelList).join(' '),
+    isTop: count(r.isTop),
+    isLike: flag(r.isLike),
     like: count(r.like),
-    isCollect: r.isCollect === true,
+    isCollect: flag(r.isCollect),
     collects: count(r.collects),
+    address: text(r.address),
+    startTime: text(r.startTime),
+    endTime: text(r.endTime),
     isLoad: false,
   }
-}
-
-/** The page that shows a row of this type, or '' for a type no page shows. */
-export function newsLink(row: { id?: unknown; type?: unknown }): string {
-  const id = text(row.id)
-  if (!id) return ''
-  const type = Number(row.type)
-  if (type === NewsType.News || type === NewsType.Article) {
-    return `../informationDetails/informationDetails?id=${encodeURIComponent(id)}&type=${type}`
-  }
-  if (type === NewsType.Event) return `../eventDetails/eventDetails?id=${encodeURIComponent(id)}`
-  return ''
 }
 
 /** A time shown to the minute: cut before its last ":"; a value without one, or a blank, is shown as it comes. */
@@ -124,25 +98,32 @@ export function cutCreateTime(v: unknown): string {
   return cut < 0 ? t : t.slice(0, cut)
 }
 
-/** A news record made safe to show: texts, flags and counts of the right types. */
-export function shapeDetail(raw: unknown): NewsDetail {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof NewsDetail, unknown>>
-  const labels = Array.isArray(r.labelList) ? r.labelList.map(text).filter(Boolean) : undefined
+/** A news record made safe to show; an answer that is no record is none. */
+export function shapeDetail(raw: unknown): NewsDetail | null {
+  const r = record(raw)
+  if (!r) return null
   return {
-    ...(r as object),
-    id: r.id as number,
+    id: idOf(r.id),
     title: text(r.title),
-    labelList: labels,
+    labelList: texts(r.labelList),
     createTime: text(r.createTime),
     content: text(r.content),
-    isLike: r.isLike === true,
+    isLike: flag(r.isLike),
     like: count(r.like),
-    isCollect: r.isCollect === true,
+    isCollect: flag(r.isCollect),
     collects: count(r.collects),
     startTime: text(r.startTime),
     endTime: text(r.endTime),
     address: text(r.address),
   }
+}
+
+/** An advert; an answer that is no record is none. */
+export function shapeAdvert(raw: unknown): Advert | null {
+  const r = record(raw)
+  if (!r) return null
+  const cover = text(r.cover)
+  return { cover: picture(cover), href: text(r.href), showTime: count(r.showTime) }
 }
 
 // Relative advert links are written from the home page, where the advert shows.

@@ -107,7 +107,7 @@ describe('article page', () => {
     await flush()
     page.emit('back')
     expect(getStorageSync(DETAIL_ID)).toBe('')
-    expect(getStorageSync(DETAIL_HOME_ID)).toMatchObject({ id: 101, isCollect: true, collects: 3, isLike: false, like: 4 })
+    expect(getStorageSync(DETAIL_HOME_ID)).toMatchObject({ id: '101', isCollect: true, collects: 3, isLike: false, like: 4 })
     expect(server.requests.at(-1)?.url).toMatch(/\/mutual\/collect\/1\/101$/)
   })
 
@@ -197,7 +197,7 @@ describe('home feed', () => {
     expect(server.requests).toHaveLength(0)
   })
 
-  it('applies the stored article record on show, and a tap on that row drops it', async () => {
+  it('applies the stored article record on show, and a tap on that row keeps it in step', async () => {
     setStorageSync('accessToken', 'tok')
     server.reply(envelope({ records: [feedRow(101), feedRow(102)], total: 2, size: 40 }), envelope(null))
     const { wrapper, page } = mountPage(Home, {}, 'pages/index/index')
@@ -212,7 +212,7 @@ describe('home feed', () => {
       ['1', '0'],
     ])
     await wrapper.get('.headline-card .like').trigger('click')
-    expect(getStorageSync(DETAIL_HOME_ID)).toBe('')
+    expect(getStorageSync(DETAIL_HOME_ID)).toMatchObject({ id: '101', isLike: false, like: 6, isCollect: true, collects: 3 })
     page.emit('show')
     await flush()
     expect(counts()[0]).toEqual(['6', '3'])

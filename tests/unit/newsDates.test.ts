@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { PageStack, installPageStack } from '@/platform'
 import { pages, tabBar } from '@/common/pages'
 import { addDays } from '@/common/date'
-import { advertTarget, cutCreateTime, newsLink, prepareNewsRow } from '@/api/news'
+import { advertTarget, cutCreateTime, prepareNewsRow } from '@/api/news'
+import { links } from '@/common/links'
 import { dayOf, fromColumns, nextDayOf, nextDisabled, prevDayOf, startDateOf, yearMonthOf } from '@/pages/index/homeDates'
 
 describe('day moves', () => {
@@ -72,15 +73,15 @@ describe('news rows', () => {
   })
 
   it.each([
-    [{ id: 5, type: 1 }, '../informationDetails/informationDetails?id=5&type=1'],
-    [{ id: 5, type: '3' }, '../informationDetails/informationDetails?id=5&type=3'],
-    [{ id: 6, type: 2 }, '../eventDetails/eventDetails?id=6'],
+    [{ id: 5, type: 1 }, '/pages/informationDetails/informationDetails?id=5&type=1'],
+    [{ id: 5, type: '3' }, '/pages/informationDetails/informationDetails?id=5&type=3'],
+    [{ id: 6, type: 2 }, '/pages/eventDetails/eventDetails?id=6'],
     [{ id: 7, type: 4 }, ''],
     [{ id: 7 }, ''],
-    [{ id: 'a&b=c', type: 1 }, '../informationDetails/informationDetails?id=a%26b%3Dc&type=1'],
+    [{ id: 'a&b=c', type: 1 }, '/pages/informationDetails/informationDetails?id=a%26b%3Dc&type=1'],
     [{ type: 1 }, ''],
-  ])('%j opens %j', (row, url) => {
-    expect(newsLink(row)).toBe(url)
+  ])('%j opens %j', (row: { id?: unknown; type?: unknown }, url) => {
+    expect(links.news(row.id, row.type)).toBe(url)
   })
 
   it('prepares a row: image base before a cover, labels joined, defaults for broken fields', () => {

@@ -230,10 +230,11 @@ describe('article and event pages', () => {
     expect(Number(await card(page, 101).locator('.like').textContent())).toBe(like + 1)
     expect(await card(page, 107).locator('.collect').getAttribute('class')).toBe(other)
 
-    // A tap on the card drops the stored record, so a later show keeps what the tap did.
-    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toContain('"id":101')
+    // A tap on the card keeps the stored record in step, so a later show keeps what the tap did.
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('velbrook:detail_home_id') ?? 'null'))
+    expect(await stored()).toMatchObject({ id: '101', isLike: true, like: like + 1 })
     await card(page, 101).locator('.like').click()
-    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toBeNull()
+    expect(await stored()).toMatchObject({ id: '101', isLike: false, like })
     await feed(page).locator('.news-row').first().click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/index/index')
     await page.goBack()

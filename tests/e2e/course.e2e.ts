@@ -183,6 +183,21 @@ describe('chapter audio', () => {
   })
 })
 
+describe('chapter page', () => {
+  it('shows hostile content inside its box, without running it, and a missing comment summary as 0', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=104&type=1')
+    const content = top(page).locator('.main-block .rich-text')
+    await content.getByText('第二段文字').waitFor()
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    expect(await content.locator('style, script, [onclick]').count()).toBe(0)
+    const positions = await content.locator('*').evaluateAll((els) => els.map((el) => getComputedStyle(el).position))
+    expect(positions.filter((p) => p === 'fixed' || p === 'absolute')).toEqual([])
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
+    await expect.poll(() => top(page).getByRole('button', { name: /^评论/ }).textContent()).toContain('0')
+    await context.close()
+  })
+})
+
 describe('chapter comments', () => {
   const list = (page: Page) => top(page).locator('.comment-list')
   const scrollToEnd = (page: Page) =>

@@ -174,6 +174,24 @@ describe('interview', () => {
   })
 })
 
+describe('hand-back', () => {
+  it('a topic whose record never arrived hands nothing back', async () => {
+    const { page, context } = await openAt('pages/attitude/attitude')
+    await topPage(page).locator('.topic-card[data-id="2"]').waitFor()
+    await page.evaluate(() => localStorage.setItem('velbrook:detail_id', JSON.stringify('77')))
+    h.fault({ path: '/attitude/:id/:type', mode: 'hang', times: 1 })
+    await topPage(page).locator('.topic-card[data-id="2"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/vote')
+    // taps before the record do nothing
+    await topPage(page).locator('.footer-item.collect').click()
+    await topPage(page).locator('.footer-back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/attitude')
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBe('"77"')
+    expect(h.requests('/mutual/collect/2/2')).toHaveLength(0)
+    await context.close()
+  })
+})
+
 describe('vote', () => {
   it('refuses no option, then sends the first and third in option order and shows the results', async () => {
     const { page, context, token } = await openAt('pages/attitude/vote?id=2&type=2')

@@ -143,6 +143,8 @@ describe('profile', () => {
   it('opened from the settings page, its back arrow passes over settings to the mine tab', async () => {
     const token = await freshUser()
     const { page, context } = await h.open('pages/mine/mine', { token })
+    await expect.poll(() => topPage(page).locator('[data-role=mine-name]').textContent()).not.toBe('')
+    await page.screenshot({ path: 'test-results/mine-tab.png' })
     await topPage(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/setting')
     await topPage(page).getByRole('button', { name: '个人信息' }).click()
@@ -160,6 +162,7 @@ describe('profile', () => {
     await expect.poll(() => top.locator('[data-role=info-email]').textContent()).toBe('lin@example.org')
     await top.locator('[data-role=info-modify]').click()
     await top.getByPlaceholder('请输入邮箱').fill('zhiyuan@example.org')
+    await page.screenshot({ path: 'test-results/profile-edit.png' })
     await top.locator('[data-role=info-birthday]').click()
     await page.getByRole('button', { name: '确认' }).click()
     const uploadsBefore = h.server.state.hostLog.filter((r) => r.host === 'storage').length
@@ -219,6 +222,7 @@ describe('avatar crop page', () => {
     const { page, context } = await h.open('pages/mine/personalInfo', { token })
     await toCropPage(page)
     // 600 x 400 on a 375 screen: shown 375 x 250, first box 250 at left 62.5
+    await page.screenshot({ path: 'test-results/crop.png' })
     let box = await boxOf(page)
     expect(Math.round(box.width)).toBe(250)
     expect(Math.abs(box.x - 62.5)).toBeLessThan(1)

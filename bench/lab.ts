@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export async function buildApp(imageBase?: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'velbrook-bench-'))
   if (imageBase) process.env.VITE_IMAGE_BASE = imageBase
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(process.env.BENCH_NOMINIFY ? { minify: false } : {}) } })
   return outDir
 }
 

@@ -114,6 +114,25 @@ async function appendCost(browser: Browser, url: string, token: string) {
   return { js: per((c) => c.js), scriptDuration: per((c) => c.scriptDuration) }
 }
 
+async function measureVitals(browser: Browser, url: string, token: string) {
+  console.log(`\n== Largest paint and layout shift, phone profile, cold, median of ${VITALS_RUNS} ==`)
+  const vitals: { name: string; lcp: number; cls: number; clsRuns: number[] }[] = []
+  for (const [name, hash] of VITALS_PAGES) {
+    const runs: Vitals[] = []
+    for (let i = 0; i < VITALS_RUNS; i++) runs.push(await pageVitals(browser, url, hash, token, 'phone'))
+    const lcp = median(runs.map((r) => r.lcp))
+    const clsRuns = runs.map((r) => r.cls)
+    vitals.push({ name, lcp, cls: median(clsRuns), clsRuns })
+    console.log(
+      `  ${name.padEnd(13)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
+        `CLS ${median(clsRuns).toFixed(3)} (${clsRuns.map((v) => v.toFixed(3)).join(' ')})`,
+    )
+    const worst = runs.reduce((a, b) => (b.cls > a.cls ? b : a))
+    for (const s of worst.shifted.slice(0, 4)) console.log(`      shift ${s}`)
+  }
+  return vitals
+}
+
 function printPaint(paint: { app: number[]; bare: number[]; appMedian: number; bareMedian: number }) {
   console.log(`  app  runs: ${paint.app.map((v) => v.toFixed(0)).join(' ')}`)
   console.log(`  bare runs: ${paint.bare.map((v) => v.toFixed(0)).join(' ')}`)
@@ -146,6 +165,11 @@ async function main() {
     const token = await signIn(feedServer.url)
     const longToken = await signIn(longServer.url)
 
+    if (process.argv.includes('--vitals')) {
+      // Paint and shift alone, for working on the layout.
+      await measureVitals(browser, feedServer.url, token)
+      return
+    }
     console.log(`pictures come from a host of the bench's own (${pictures.url}) answering one PNG pixel`)
     console.log('\n== First screen (signed in, "/" until the first rows are painted), gzip -9 ==')
     const screen = await firstScreen(browser, feedServer.url, token)
@@ -170,21 +194,7 @@ async function main() {
     const phoneRatio = phone.appMedian / phone.bareMedian
     printPaint(phone)
 
-    console.log(`\n== Largest paint and layout shift, phone profile, cold, median of ${VITALS_RUNS} ==`)
-    const vitals: { name: string; lcp: number; cls: number; clsRuns: number[] }[] = []
-    for (const [name, hash] of VITALS_PAGES) {
-      const runs: Vitals[] = []
-      for (let i = 0; i < VITALS_RUNS; i++) runs.push(await pageVitals(browser, feedServer.url, hash, token, 'phone'))
-      const lcp = median(runs.map((r) => r.lcp))
-      const clsRuns = runs.map((r) => r.cls)
-      vitals.push({ name, lcp, cls: median(clsRuns), clsRuns })
-      console.log(
-        `  ${name.padEnd(13)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
-          `CLS ${median(clsRuns).toFixed(3)} (${clsRuns.map((v) => v.toFixed(3)).join(' ')})`,
-      )
-      const worst = runs.reduce((a, b) => (b.cls > a.cls ? b : a))
-      for (const s of worst.shifted.slice(0, 4)) console.log(`      shift ${s}`)
-    }
+    const vitals = await measureVitals(browser, feedServer.url, token)
 
     console.log(`\n== Script time of appending page k of ${PAGE_SIZE} rows (median of ${APPEND_PASSES} passes) ==`)
     const append = await appendCost(browser, longServer.url, longToken)

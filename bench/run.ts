@@ -23,6 +23,8 @@ const VITALS_PAGES: [string, string][] = [
   ['discover tab', 'pages/find/find'],
   ['library home', 'pages/find/home?id=1'],
   ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
+  // The same page with a body picture whose size the markup does not give: no room can be held for it.
+  ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
 ]
 const APPEND_PASSES = 3
 
@@ -124,7 +126,7 @@ async function measureVitals(browser: Browser, url: string, token: string) {
     const clsRuns = runs.map((r) => r.cls)
     vitals.push({ name, lcp, cls: median(clsRuns), clsRuns })
     console.log(
-      `  ${name.padEnd(13)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
+      `  ${name.padEnd(34)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
         `CLS ${median(clsRuns).toFixed(3)} (${clsRuns.map((v) => v.toFixed(3)).join(' ')})`,
     )
     const worst = runs.reduce((a, b) => (b.cls > a.cls ? b : a))

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+let opened: BrowserContext[] = []
+let phones = 0
+
+/**
+ * Opens an address with the answers matching `hold` kept back until released, and a record of
+ * the page's layout shifts.
+ */
+async function openHeld(hash: string, hold: string) {
+  const token = await h.signIn(`1392000${String(++phones).padStart(4, '0')}`)
+  const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  opened.push(context)
+  await context.addInitScript((t) => {
+    localStorage.setItem('velbrook:accessToken', t)
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  }, JSON.stringify(token))
+  const page = await context.newPage()
+  const held: Route[] = []
+  let holding = true
+  await page.route(hold, (route) => (holding ? void held.push(route) : route.continue()))
+  await page.goto(`${h.server.url}/#/${hash}`)
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  const release = async () => {
+    // The page as it stands is painted first, and at rest: its boxes unmoved for ten frames.
+    await page.evaluate(async () => {
+      const where = () => JSON.stringify([...document.querySelectorAll('section, header, div, p')].map((e) => e.getBoundingClientRect().y))
+      let last = ''
+      for (let still = 0, frames = 0; still < 10 && frames < 300; frames++) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = where()
+        still = now === last ? still + 1 : 0
+        last = now
+      }
+    })
+    // Every drawn box on screen (and inside its scrolling area), to be checked for moves once the answer is in.
+    await page.evaluate(() => {
+      const w = window as unknown as { __before: [Element, DOMRect][] }
+      const shown = (e: Element, r: DOMRect) => {
+        const area = e.parentElement?.closest('.scroll-area')?.getBoundingClientRect()
+        const top = Math.max(0, area?.top ?? 0)
+        const bottom = Math.min(innerHeight, area?.bottom ?? innerHeight)
+        return r.width > 0 && r.height > 0 && r.top < bottom && r.bottom > top
+      }
+      w.__before = [...document.querySelectorAll('section.page-host:not(.is-hidden) *')]
+        .map((e) => [e, e.getBoundingClientRect()] as [Element, DOMRect])
+        .filter(([e, r]) => shown(e, r))
+    })
+    holding = false
+    for (const r of held.splice(0)) await r.continue()
+  }
+  return { page, release }
+}
+
+/**
+ * The boxes that were on screen before the answer and have moved since, each with its share of
+ * the screen times the share of the screen it moved by (the measure the browser's own shift uses).
+ */
+const moved = (page: Page) =>
+  page.evaluate(() => {
+    const screen = innerWidth * innerHeight
+    const far = Math.max(innerWidth, innerHeight)
+    return (window as unknown as { __before: [Element, DOMRect][] }).__before.flatMap(([e, was]) => {
+      if (!e.isConnected) return []
+      const now = e.getBoundingClientRect()
+      const distance = Math.max(Math.abs(now.x - was.x), Math.abs(now.y - was.y))
+      if (distance <= 1) return []
+      return [{ box: `${e.tagName.toLowerCase()}.${e.className}`, score: ((was.width * was.height) / screen) * (distance / far) }]
+    })
+  })
+const movedScore = async (page: Page) => {
+  const list = await moved(page)
+  return { score: list.reduce((n, m) => n + m.score, 0), boxes: list.map((m) => m.box) }
+}
+
+const shift = (page: Page) =>
+  page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r((window as unknown as { __shift: number }).__shift)))))
+
+beforeEach(() => {
+  h.server.state.extra.set('ad', null)
+  h.server.state.faults = []
+})
+afterEach(async () => {
+  for (const c of opened) await c.close()
+  opened = []
+})
+
+describe('pages whose parts arrive late do not move', () => {
+  it('the home feed holds the rows\' room: the day buttons wait out of view and do not jump', async () => {
+    const { page, release } = await openHeld('', '**/api/news/home?*')
+    const feed = topPage(page).locator('[data-scroll="feed"]')
+    const buttons = feed.locator('.day-buttons')
+    await buttons.waitFor({ state: 'attached' })
+    const box = await feed.boundingBox()
+    expect((await buttons.boundingBox())!.y).toBeGreaterThanOrEqual(box!.y + box!.height)
+    await release()
+    await expect.poll(() => feed.locator('.headline-card, .news-row').count()).toBe(40)
+    expect((await movedScore(page)).score).toBeLessThan(0.01)
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+
+  it.each([
+    ['with staff, news and activity', 1],
+    ['without staff or news', 3],
+  ])('a library home %s puts its sections in place at once', async (_name, id) => {
+    const { page, release } = await openHeld(`pages/find/home?id=${id}`, `**/api/library/${id}`)
+    const home = topPage(page).locator('.library-home')
+    await home.waitFor()
+    await release()
+    await home.locator('.contact dd').first().waitFor()
+    await expect.poll(() => home.locator('h1.name').textContent()).not.toBe('')
+    expect((await movedScore(page)).score).toBeLessThan(0.01)
+  })
+
+  it('an article picture of a given size has its box before it loads', async () => {
+    const { page, release } = await openHeld('pages/informationDetails/informationDetails?id=5000&type=1', '**/img/cover/news-5000-body.jpg')
+    const picture = topPage(page).locator('.rich-text img')
+    await picture.waitFor()
+    const box = (await picture.boundingBox())!
+    expect(box.width).toBeGreaterThan(300)
+    expect(box.height).toBeCloseTo((box.width * 400) / 640, 0)
+    await release()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect((await movedScore(page)).score).toBeLessThan(0.01)
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+})

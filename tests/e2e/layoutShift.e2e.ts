@@ -118,6 +118,7 @@ describe('pages whose parts arrive late do not move', () => {
     await home.locator('.contact dd').first().waitFor()
     await expect.poll(() => home.locator('h1.name').textContent()).not.toBe('')
     expect((await movedScore(page)).score).toBeLessThan(0.01)
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })
 
   it('an article picture of a given size has its box before it loads', async () => {

@@ -32,6 +32,10 @@ async function openHeld(hash: string, hold: string) {
   const release = async () => {
     // The page as it stands is painted first, and at rest: its boxes unmoved for ten frames.
     await page.evaluate(async () => {
+      // The page's own styles and fonts in first: their arrival moves things for reasons of its own.
+      const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')] as HTMLLinkElement[]
+      for (let frames = 0; sheets.some((l) => !l.sheet) && frames < 600; frames++) await new Promise((r) => requestAnimationFrame(r))
+      await document.fonts.ready
       const where = () => JSON.stringify([...document.querySelectorAll('section, header, div, p')].map((e) => e.getBoundingClientRect().y))
       let last = ''
       for (let still = 0, frames = 0; still < 10 && frames < 300; frames++) {

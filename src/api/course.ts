@@ -227,4 +227,6 @@ export interface CommentBody {
 export const addComment = (body: CommentBody) => api.post<unknown>('/course/chapter/commentAdd', { ...body })
 
 /** One study-time report: seconds, with their fraction. */
-export const addStudyStat = (courseId: string, duration: number) => api.post<unknown>('/course/study/stat', { courseId, duration })
+// The course id goes back as the number the chapter record carried it as.
+export const addStudyStat = (courseId: string, duration: number) =>
+  api.post<unknown>('/course/study/stat', { courseId: /^\d+$/.test(courseId) ? Number(courseId) : courseId, duration })

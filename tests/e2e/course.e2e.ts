@@ -115,7 +115,7 @@ describe('chapter audio', () => {
     await top(page).locator('.player-panel').getByRole('button', { name: '播放', exact: true }).waitFor()
     expect(await currentEntry(page).textContent()).toBe('复盘与迭代')
     const sent = reports()
-    expect(sent.every((r) => r.courseId === '1' && typeof r.duration === 'number' && r.duration > 0)).toBe(true)
+    expect(sent.every((r) => r.courseId === 1 && typeof r.duration === 'number' && r.duration > 0)).toBe(true)
     const total = sent.reduce((s, r) => s + (r.duration as number), 0)
     expect(total).toBeGreaterThan(10)
     expect(total).toBeLessThan(11.5)
@@ -255,7 +255,7 @@ describe('chapter comments', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 6000 }).toBeGreaterThan(1)
     await video.evaluate((v: HTMLVideoElement) => v.pause())
     await expect.poll(() => reports().length).toBe(1)
-    expect(reports()[0].courseId).toBe('1')
+    expect(reports()[0].courseId).toBe(1)
     expect(reports()[0].duration as number).toBeGreaterThan(0.5)
 
     await top(page).getByRole('button', { name: /^评论/ }).click()

@@ -1,5 +1,4 @@
 import { api, apiPath } from '@/common/apiClient'
-import { imageUrl } from '@/common/config'
 import { formatSeconds } from '@/common/date'
 import type { PlayItem } from '@/common/store'
 import type { MutualState } from '@/composables/mutual'
@@ -7,23 +6,8 @@ import type { RecordPage } from './types'
 import { count, flag, idOf, list, picture, record, text } from './read'
 import userIcon from '@/static/icon/user.svg'
 
-type Text = string | null | undefined
-
-/** A course row as the course list and the saved courses receive it. */
-export interface CourseItemRaw {
-  id: number | string
-  title?: Text
-  cover?: Text
-  thumb?: Text
-  lecturerName?: Text
-  lecturertitle?: Text
-  categoryName?: Text
-  nums?: number | Text
-  learnings?: number | Text
-}
-
 export interface CourseItem {
-  id: number | string
+  id: string
   title: string
   /** The full address of the list picture, or '' when the course has none. */
   thumb: string
@@ -42,21 +26,20 @@ export interface CoursePageQuery {
   size: number
 }
 
-export const getCoursePage = (query: CoursePageQuery) => api.get<RecordPage<CourseItemRaw>>('/course/pages', { ...query })
+export const getCoursePage = (query: CoursePageQuery) => api.get<RecordPage<unknown>>('/course/pages', { ...query })
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-export function prepareCourse(raw: CourseItemRaw): CourseItem {
+export function prepareCourse(raw: unknown): CourseItem {
+  const r = record(raw) ?? {}
   return {
-    id: raw?.id ?? '',
-    title: shown(raw?.title),
-    thumb: imageUrl(raw?.thumb),
-    cover: imageUrl(raw?.cover),
-    lecturerName: shown(raw?.lecturerName),
-    lecturertitle: shown(raw?.lecturertitle),
-    categoryName: shown(raw?.categoryName),
-    nums: shown(raw?.nums),
-    learnings: shown(raw?.learnings),
+    id: idOf(r.id),
+    title: text(r.title),
+    thumb: picture(r.thumb),
+    cover: picture(r.cover),
+    lecturerName: text(r.lecturerName),
+    lecturertitle: text(r.lecturertitle),
+    categoryName: text(r.categoryName),
+    nums: text(r.nums),
+    learnings: text(r.learnings),
   }
 }
 

@@ -1,5 +1,4 @@
 import { api } from '@/common/apiClient'
-import type { StatMap } from '@/common/store'
 import { uploadFile } from '@/platform'
 import { count, flag, idOf, list, picture, record, text } from './read'
 
@@ -110,6 +109,12 @@ export async function uploadAvatar(policy: UploadPolicy, filePath: string): Prom
   const url = text(record(body)?.url)
   if (!url) throw new UploadError('storage answer names no picture')
   return url
+}
+
+/** One chart's series: the labels along the axis and one line of values. */
+export interface StatMap {
+  xAxis: { data: Array<string | number> }
+  series: Array<{ data: number[] }>
 }
 
 /** Reading statistics as shown: totals as sent, and each series or null when it cannot be drawn. */

@@ -1,6 +1,7 @@
 import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
 
 import type { ApiEnvelope } from '@/api/types'
+import { links } from './links'
 
 export type { ApiEnvelope }
 
@@ -81,7 +82,7 @@ export class ApiClient {
     }
     if (body.code === 9) {
       removeStorageSync('accessToken')
-      void reLaunch('/pages/login/login')
+      void reLaunch(links.login())
     } else if (body.code === 200 && body.success === true && status < 400) {
       return body as ApiEnvelope<T>
     }

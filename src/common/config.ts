@@ -5,9 +5,5 @@ export const config = {
   timeout: Number(import.meta.env.VITE_REQUEST_TIMEOUT) || 6000,
 }
 
-/** The image base address; relative paths from the server are appended as they come. */
+/** The image base address; relative paths from the server are appended as they come (see `picture` in api/read). */
 export const $imagePrefix = config.imageBase
-
-export function imageUrl(path: unknown, suffix = ''): string {
-  return typeof path === 'string' && path ? $imagePrefix + path + suffix : ''
-}

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
-import { api } from './apiClient'
+import { getStatRecord, shapeReadingStats, type StatMap } from '@/api/user'
 
 export interface PlayItem {
   id: number | string
@@ -16,17 +16,6 @@ export interface PlayItem {
   durationText: string
 }
 
-export interface StatMap {
-  xAxis: { data: Array<string | number> }
-  series: Array<{ data: number[] }>
-}
-
-export interface ReadingStats {
-  readTotal: number
-  studyTotal: number
-  readStatMap: StatMap
-  studyStatMap: StatMap
-}
 
 export interface LineOption {
   animation: boolean
@@ -53,10 +42,6 @@ export interface LineOption {
 
 const THEME = '#5AC1CC'
 
-function validMap(map: unknown): map is StatMap {
-  const m = map as StatMap | undefined
-  return Array.isArray(m?.xAxis?.data) && Array.isArray(m?.series?.[0]?.data)
-}
 
 export function buildLineOption(map: StatMap, name: string, left: string): LineOption {
   return {
@@ -119,13 +104,13 @@ export const useAppStore = defineStore('app', {
       this.avatar = path
     },
     statRecord({ userId }: { userId: string }): void {
-      api
-        .get<ReadingStats>('/user/stat/record', { userId })
+      getStatRecord(userId)
         .then(({ data }) => {
+          const { readStatMap, studyStatMap } = shapeReadingStats(data)
           // A statistics answer without both series leaves the charts as they were.
-          if (!validMap(data?.readStatMap) || !validMap(data?.studyStatMap)) return
-          this.lineOption1 = buildLineOption(data.readStatMap, '总阅读字数', '-30')
-          this.lineOption2 = buildLineOption(data.studyStatMap, '总阅读时长', '-20')
+          if (!readStatMap || !studyStatMap) return
+          this.lineOption1 = buildLineOption(readStatMap, '总阅读字数', '-30')
+          this.lineOption2 = buildLineOption(studyStatMap, '总阅读时长', '-20')
         })
         .catch(() => undefined)
     },

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
+import { count } from '@/api/read'
 
 export type { RecordPage }
 
@@ -60,10 +61,6 @@ export interface PagedList<Row> {
   generation: () => number
 }
 
-function toCount(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n >= 0 ? n : 0
-}
 
 /**
  * The paging rule shared by every list: one page at a time, ended by the answer's own size
@@ -82,8 +79,8 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
   function apply(envelope: ApiEnvelope<RecordPage<Raw> | null | undefined>) {
     const page = envelope.data
     const records = Array.isArray(page?.records) ? page.records : []
-    const total = toCount(page?.total)
-    const size = toCount(page?.size)
+    const total = count(page?.total)
+    const size = count(page?.size)
     if (rows.value.length >= pagination.value.total) {
       loadingType.value = 2
       return

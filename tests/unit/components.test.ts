@@ -105,15 +105,15 @@ describe('mini player', () => {
     store.SETCURRENTPLAYLIST(list)
     const wrapper = mount(SmallAudio)
     await wrapper.get('.small-audio').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=31&type=2')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=31&type=2')
     store.SETCURRENTPLAYLIST([item({ courseItemDetailId: '44', current: true })])
     await nextTick()
     await wrapper.get('.small-audio').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=44&type=2')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=44&type=2')
     // no entry current any more: the last target stays
     store.currentPlayList[0].current = false
     await nextTick()
     await wrapper.get('.small-audio').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith('../courseDetail/courseItemDetail?id=44&type=2')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=44&type=2')
   })
 })

@@ -206,6 +206,7 @@ describe('vote', () => {
 
     await options.nth(2).click()
     await options.nth(0).click()
+    await expect.poll(() => page.getByText('选项不能为空').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'vote-before')
     await top.getByRole('button', { name: '投票' }).click()
     await top.getByText('大家的态度：').waitFor()

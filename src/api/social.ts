@@ -1,6 +1,6 @@
 import { api, apiPath } from '@/common/apiClient'
-import { $imagePrefix } from '@/common/config'
 import { FollowKind, MutualKind } from '@/api/mutual'
+import { shapeTopicRow, type TopicRow } from '@/api/attitude'
 import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
 import type { ApiEnvelope } from '@/api/types'
 import libraryIcon from '@/static/icon/library.svg'
@@ -51,19 +51,8 @@ export interface SavedNews {
   createTime: string
 }
 
-export interface SavedTopic {
-  id: string
-  type: number
-  title: string
-  /** The full address; the row asks for it with its size suffix. */
-  cover: string
-  isLoad: boolean
-  /** At most 9999. */
-  joins: number
-  typeText: string
-  /** Markup, shown through the sanitising rich text. */
-  content: string
-}
+/** A saved topic is a topic-list row whose badge is always the participants and whose text is `content`. */
+export type SavedTopic = TopicRow
 
 export interface SavedCourse {
   id: string
@@ -77,11 +66,6 @@ export interface SavedCourse {
   learnings: string
 }
 
-const TOPIC_LABELS: Readonly<Record<number, string>> = { 1: '代言', 2: '投票', 3: '访谈', 4: '说说', 5: '求助' }
-
-/** The label of a topic kind; '' for a kind that has none. */
-export const typeChange = (type: unknown): string => TOPIC_LABELS[Number(type)] ?? ''
-
 export function shapeSavedNews(r: Record<string, unknown>): SavedNews {
   return {
     id: idOf(r.id),
@@ -94,17 +78,8 @@ export function shapeSavedNews(r: Record<string, unknown>): SavedNews {
 }
 
 export function shapeSavedTopic(r: Record<string, unknown>): SavedTopic {
-  return {
-    id: idOf(r.id),
-    type: count(r.type),
-    title: text(r.title),
-    // The image base stands before an empty cover too: the picture then fails and the placeholder stays.
-    cover: $imagePrefix + text(r.cover),
-    isLoad: false,
-    joins: Math.min(9999, count(r.joins)),
-    typeText: typeChange(r.type),
-    content: text(r.content),
-  }
+  const row = shapeTopicRow(r)
+  return { ...row, badge: row.joins }
 }
 
 export function shapeSavedCourse(r: Record<string, unknown>): SavedCourse {

@@ -1,9 +1,6 @@
 import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
-
 import type { ApiEnvelope } from '@/api/types'
 import { links } from './links'
-
-export type { ApiEnvelope }
 
 /** The failure of a request: the server's refusal (with its envelope) or no answer at all. */
 export class ApiError extends Error {

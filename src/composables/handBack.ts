@@ -189,13 +189,3 @@ export const carryFollow = (stored: LibraryFollowState, row: { isFollow: boolean
   isFollow: row.isFollow,
   follows: row.follows,
 })
-
-// Kept for the pages that still call them by these names.
-export function writeDetailId(queryId: string | undefined, record: { isCollect?: unknown } | null | undefined): void {
-  if (!record || queryId === undefined) return
-  handBackCollected(queryId, record.isCollect === true)
-}
-export const readDetailIdSync = (): string => detailIdChannel.readSync() ?? ''
-export const readDetailHome = () => detailHomeChannel.read()
-export const writeFindHome = (state: LibraryFollowState) => findHomeChannel.write(state)
-export const readFindHome = () => findHomeChannel.read()

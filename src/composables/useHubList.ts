@@ -1,6 +1,6 @@
 import { usePage } from '@/platform'
-import { usePagedList, type PagedList, type PagedListOptions, type RecordPage } from './usePagedList'
-import type { ApiEnvelope } from '@/common/apiClient'
+import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
+import type { ApiEnvelope, RecordPage } from '@/api/types'
 
 export interface HubListOptions<Raw, Row> extends Omit<PagedListOptions<Raw, Row>, 'fetch' | 'onSettled'> {
   /** The hub's search name as it stands now. */

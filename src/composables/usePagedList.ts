@@ -2,8 +2,6 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 import { count } from '@/api/read'
 
-export type { RecordPage }
-
 export interface Pagination {
   total: number
   current: number

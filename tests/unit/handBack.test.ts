@@ -6,8 +6,9 @@ vi.mock('@/platform', async (importOriginal) => ({
   reLaunch: vi.fn(() => Promise.resolve({ ok: true })),
 }))
 
+import { defineComponent, h, ref } from 'vue'
 import { getStorageSync, reLaunch, setStorageSync } from '@/platform'
-import { DETAIL_HOME_ID, DETAIL_ID, applyMutualRecord, readDetailHome, writeDetailId } from '@/composables/handBack'
+import { DETAIL_HOME_ID, DETAIL_ID, applyMutualRecord, detailHomeChannel, handBackCollected, onBackHandBack } from '@/composables/handBack'
 import Article from '@/pages/informationDetails/informationDetails.vue'
 import EventPage from '@/pages/eventDetails/eventDetails.vue'
 import Home from '@/pages/index/index.vue'
@@ -37,20 +38,31 @@ const record = (over: Record<string, unknown> = {}) => ({
 describe('hand-back helpers', () => {
   it('names an item left uncollected under detail_id, replacing what was there', () => {
     setStorageSync(DETAIL_ID, '77')
-    writeDetailId('101', { isCollect: false })
+    handBackCollected('101', false)
     expect(getStorageSync(DETAIL_ID)).toBe('101')
   })
 
   it('removes detail_id for a collected item, whatever it held', () => {
     setStorageSync(DETAIL_ID, '77')
-    writeDetailId('101', { isCollect: true })
+    handBackCollected('101', true)
     expect(getStorageSync(DETAIL_ID)).toBe('')
   })
 
-  it('writes nothing for a record that never arrived', () => {
+  it('hands back on back only once the record has arrived', () => {
     setStorageSync(DETAIL_ID, '77')
-    writeDetailId('101', null)
+    const record = ref<{ isCollect: boolean } | null>(null)
+    const Page = defineComponent({
+      setup() {
+        onBackHandBack(record, (r) => handBackCollected('101', r.isCollect))
+        return () => h('p')
+      },
+    })
+    const { page } = mountPage(Page)
+    page.emit('back')
     expect(getStorageSync(DETAIL_ID)).toBe('77')
+    record.value = { isCollect: false }
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe('101')
   })
 
   it('copies the four fields onto every row with the id, by value, and leaves other rows alone', () => {
@@ -78,11 +90,11 @@ describe('hand-back helpers', () => {
   })
 
   it('reads detail_home_id later, undefined when missing or not a record', async () => {
-    expect(await readDetailHome()).toBeUndefined()
+    expect(await detailHomeChannel.read()).toBeUndefined()
     setStorageSync(DETAIL_HOME_ID, 'text')
-    expect(await readDetailHome()).toBeUndefined()
+    expect(await detailHomeChannel.read()).toBeUndefined()
     setStorageSync(DETAIL_HOME_ID, { id: 5 })
-    expect(await readDetailHome()).toEqual({ id: 5 })
+    expect(await detailHomeChannel.read()).toEqual({ id: 5 })
   })
 })
 

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { ApiClient, installApiClient, type ApiEnvelope } from '@/common/apiClient'
+import { ApiClient, installApiClient } from '@/common/apiClient'
+import type { ApiEnvelope } from '@/api/types'
 import type { HttpRequest, HttpResponse } from '@/platform'
 
 export interface FakeServer {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiEnvelope } from '@/common/apiClient'
-import { usePagedList, type RecordPage } from '@/composables/usePagedList'
+import type { ApiEnvelope, RecordPage } from '@/api/types'
+import { usePagedList } from '@/composables/usePagedList'
 import { envelope, flush } from './helpers'
 
 type Row = { id: number }

@@ -9,11 +9,12 @@ describe('browser-test workers', () => {
     [1, {}, 1],
     [2, {}, 1],
     [6, {}, 3],
-    [15, {}, 7],
-    [64, {}, 8],
+    [8, {}, 4],
+    [15, {}, 6],
+    [64, {}, 6],
     [15, { E2E_WORKERS: '2' }, 2],
-    [15, { E2E_WORKERS: 'lots' }, 7],
-    [15, { E2E_WORKERS: '0' }, 7],
+    [15, { E2E_WORKERS: 'lots' }, 6],
+    [4, { E2E_WORKERS: '0' }, 2],
   ])('%i cores with %j run %i', (cores, env, expected) => {
     expect(e2eWorkers(cores, env)).toBe(expected)
   })

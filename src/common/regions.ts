@@ -1,5 +1,3 @@
-import { areaList } from '@vant/area-data'
-
 /** An entry of the region picker; `value` is the id sent as provinceId or cityId. */
 export interface RegionOption {
   value: string
@@ -10,30 +8,10 @@ export interface RegionOption {
 export const ALL_REGIONS = '全部地区'
 export const ALL_CITIES = '全部'
 
-/** The provinces with their cities, keyed by national division code; the first entry stands for all regions. */
-function buildTable(): RegionOption[] {
-  const cities = Object.entries(areaList.city_list)
-  const provinces = Object.entries(areaList.province_list).map(
-    ([value, label]): RegionOption => ({
-      value,
-      label,
-      children: cities.filter(([code]) => code.slice(0, 2) === value.slice(0, 2)).map(([code, name]) => ({ value: code, label: name })),
-    }),
-  )
-  return [{ value: '', label: ALL_REGIONS }, ...provinces]
-}
-
-let table: RegionOption[] | null = null
-
-/** The region table of this run: every province with cities gains "全部" first, once. */
-export function regionTable(): RegionOption[] {
-  if (!table) {
-    table = buildTable()
-    for (const province of table) {
-      if (province.children?.length) province.children.unshift({ value: '', label: ALL_CITIES })
-    }
-  }
-  return table
+/** What a picker hands over on confirm. */
+export interface PickerConfirm {
+  selectedValues: unknown[]
+  selectedOptions: Array<{ label?: unknown } | undefined>
 }
 
 export interface RegionChoice {

@@ -150,3 +150,19 @@ describe('a page opened from its address', () => {
     expect(h.requests('/news/home').filter((r) => r.authorization === token)).toHaveLength(0)
   })
 })
+
+describe('code loaded on first use', () => {
+  it("the discover tab fetches its filter pickers only at the first tap on a filter", async () => {
+    const token = await freshUser()
+    const asked: string[] = []
+    const page = await openWith('pages/find/find', token, async (p) => {
+      p.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    })
+    await topPage(page).locator('.library-row').first().waitFor()
+    const pickers = () => asked.filter((a) => /\/assets\/LibraryFilterPickers-[\w-]+\.js$/.test(a))
+    expect(pickers()).toEqual([])
+    await topPage(page).locator('[data-filter="region"]').click()
+    await page.locator('.region-picker').waitFor()
+    expect(pickers()).toHaveLength(1)
+  })
+})

@@ -8,7 +8,8 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { flushPromises } from '@vue/test-utils'
 import LibraryList from '@/components/LibraryPane.vue'
-import { regionChoice, regionTable, typeChoice } from '@/common/regions'
+import { regionChoice, typeChoice } from '@/common/regions'
+import { regionTable } from '@/common/regionTable'
 import { envelope, fakeServer, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 import { deferredServer } from './discoverServer'
@@ -69,6 +70,11 @@ describe('library list filters', () => {
   }
 
   const lastQuery = () => server.requests.at(-1)?.query
+  // The pickers are fetched at the first tap on a filter.
+  const pickersLoaded = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
 
   it.each([
     ['region', ['440000', '440100'], [{ label: '广东省' }, { label: '广州市' }], { provinceId: '440000', cityId: '440100', type: '' }, ['广东省 广州市', '全部类型']],
@@ -79,6 +85,7 @@ describe('library list filters', () => {
   ])('confirming the %s picker with %j asks page 1 with the filters and shows their texts', async (which, values, options, filters, texts) => {
     const wrapper = await mounted()
     await wrapper.get(which === 'region' ? '[data-filter="region"]' : '[data-filter="type"]').trigger('click')
+    await pickersLoaded()
     const picker = wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.classes(`${which}-picker`))!
     server.reply(page([]))
     picker.vm.$emit('confirm', { selectedValues: values, selectedOptions: options, selectedIndexes: [] })
@@ -96,6 +103,7 @@ describe('library list filters', () => {
     deferred.find('/library/pages')[0].answer({ records: [], total: 0, size: 40 })
     await flushPromises()
     await wrapper.get('[data-filter="type"]').trigger('click')
+    await pickersLoaded()
     const picker = wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.classes('type-picker'))!
     picker.vm.$emit('confirm', { selectedValues: ['1'], selectedOptions: [{ label: '高校图书馆' }] })
     picker.vm.$emit('confirm', { selectedValues: ['2'], selectedOptions: [{ label: '公共图书馆' }] })
@@ -111,6 +119,7 @@ describe('library list filters', () => {
   it('the wheels show the choice in force: a cancelled turn is put back, and a refresh returns them to the start', async () => {
     const wrapper = await mounted()
     await wrapper.get('[data-filter="region"]').trigger('click')
+    await pickersLoaded()
     const picker = () => wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.classes('region-picker'))!
     picker().vm.$emit('update:modelValue', ['440000', '440300'])
     picker().vm.$emit('cancel')
@@ -119,6 +128,8 @@ describe('library list filters', () => {
     expect(server.requests).toHaveLength(1)
 
     await wrapper.get('[data-filter="region"]').trigger('click')
+
+    await pickersLoaded()
     server.reply(page([]))
     picker().vm.$emit('update:modelValue', ['440000', '440100'])
     picker().vm.$emit('confirm', { selectedValues: ['440000', '440100'], selectedOptions: [{ label: '广东省' }, { label: '广州市' }] })

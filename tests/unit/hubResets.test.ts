@@ -53,6 +53,9 @@ describe('a filter change or a category tap starts over with the name the hub ho
     name.value = ''
     await flushPromises()
     await wrapper.get('[data-filter="type"]').trigger('click')
+    // The pickers are fetched at the first tap on a filter.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const picker = wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.classes('type-picker'))!
     picker.vm.$emit('confirm', { selectedValues: ['2'], selectedOptions: [{ label: '公共图书馆' }] })
     await flushPromises()

@@ -65,6 +65,23 @@ describe('saved content', () => {
   })
 })
 
+describe('followers', () => {
+  it('the second page comes at the bottom of the page; a follower without a picture shows the library icon', async () => {
+    const { page, context } = await openAt('pages/mine/myFans')
+    const rows = topPage(page).locator('.person-row')
+    await expect.poll(() => rows.count()).toBe(40)
+    expect(await topPage(page).locator('.load-more').textContent()).toContain('向上滑动查看更多')
+    expect(await rows.nth(3).locator('img').getAttribute('src')).not.toMatch(/^\/img\//)
+    await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(41)
+    await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, 0))
+    await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => topPage(page).locator('.load-more').textContent()).toContain('没有更多数据了')
+    expect(await rows.count()).toBe(41)
+    await context.close()
+  })
+})
+
 describe('followed people and libraries', () => {
   it('unfollowing a library on its home drops it from the followed libraries', async () => {
     const { page, context } = await openAt('pages/mine/myAttention')

@@ -138,6 +138,14 @@ describe('chapter audio', () => {
     expect(await sheetTitle(page).textContent()).toBe('复盘与迭代')
     expect(reports().every((r) => typeof r.duration === 'number' && r.duration > 0)).toBe(true)
 
+    // a tap on a row of the list plays that entry; a tap on the current one changes nothing
+    await top(page).getByRole('button', { name: '播放列表' }).click()
+    await top(page).locator('.play-list .entry').first().click()
+    await expect.poll(() => sheetTitle(page).textContent()).toBe('读者需求从哪里来')
+    expect(await currentEntry(page).textContent()).toBe('读者需求从哪里来')
+    await top(page).locator('.play-list .entry').first().click()
+    expect(await sheetTitle(page).textContent()).toBe('读者需求从哪里来')
+
     const rate = top(page).getByRole('button', { name: /^倍速/ })
     const labels: string[] = []
     for (let i = 0; i < 3; i++) {

@@ -26,6 +26,10 @@ describe('video view', () => {
     expect(wrapper.emitted('timeupdate')).toEqual([[{ currentTime: 12.5, duration: 0 }], [{ currentTime: 30, duration: 30 }]])
     expect(wrapper.emitted('pause')).toEqual([[{ currentTime: 12.5 }]])
     expect(wrapper.emitted('ended')).toEqual([[{ currentTime: 30 }]])
+
+    at(video, { currentTime: 4 })
+    video.dispatchEvent(new Event('seeking'))
+    expect(wrapper.emitted('seeking')).toEqual([[{ currentTime: 4 }]])
   })
 
   it('hiding keeps the same element, so the video keeps its position', async () => {

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest'
+import axe from 'axe-core'
+import type { Page } from 'playwright-core'
+import { topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+/**
+ * One line per screen: its address (the hash route), an element that shows it is ready, and, when the
+ * screen needs it, a step that brings it into view (a tab, an open dialog). Every screen of the app
+ * belongs here; colour contrast is left to the palette and not checked.
+ */
+interface Screen {
+  name: string
+  hash: string
+  ready: string
+  signedIn?: boolean
+  before?: () => void
+  then?: (page: Page) => Promise<void>
+}
+
+const tab = (name: string) => async (page: Page) => {
+  await topPage(page).getByRole('tab', { name }).click()
+}
+
+const noAdvert = () => h.server.state.extra.set('ad', null)
+
+const SCREENS: Screen[] = [
+  { name: 'sign-in', hash: 'pages/login/login', ready: '.login-btn', signedIn: false },
+  { name: 'home feed', hash: 'pages/index/index', ready: '.headline-card', before: noAdvert },
+  {
+    name: 'home advert',
+    hash: 'pages/index/index',
+    ready: '[role="dialog"] img',
+    before: () => h.server.state.extra.set('ad', { cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 30 }),
+  },
+  { name: 'news search', hash: 'pages/index/search', ready: '.search-input', before: noAdvert },
+  { name: 'article', hash: 'pages/informationDetails/informationDetails?id=102&type=1', ready: '.rich-text p' },
+  { name: 'event', hash: 'pages/eventDetails/eventDetails?id=6001', ready: '.rich-text p' },
+  { name: 'discover libraries', hash: 'pages/find/find', ready: '.library-row' },
+  { name: 'discover periodicals', hash: 'pages/find/find', ready: '.library-row', then: tab('期刊') },
+  { name: 'discover experts', hash: 'pages/find/find', ready: '.library-row', then: tab('专家') },
+  { name: 'discover companies', hash: 'pages/find/find', ready: '.library-row', then: tab('企业') },
+  { name: 'discover courses', hash: 'pages/find/find', ready: '.library-row', then: tab('课程') },
+  { name: 'library home', hash: 'pages/find/home?id=1', ready: '.staff-row' },
+  {
+    name: 'library staff',
+    hash: 'pages/find/librarian?id=1',
+    ready: '.dept .toggle',
+    then: async (page) => {
+      await topPage(page).locator('.dept .toggle').first().click()
+      await topPage(page).locator('.members .staff').first().waitFor()
+    },
+  },
+  { name: 'library news', hash: 'pages/find/information/information?id=1', ready: '.news-card' },
+  { name: 'library events', hash: 'pages/find/event?id=1', ready: '.news-card' },
+  { name: 'expert', hash: 'pages/expertDetail/expertDetail?id=1', ready: '.detail-section' },
+  { name: 'periodical', hash: 'pages/periodicalDetail/periodicalDetail?id=1', ready: '.detail-row' },
+  { name: 'company', hash: 'pages/enterpriseDetail/enterpriseDetail?id=1', ready: '.rich-text' },
+  { name: 'product', hash: 'pages/productDetail/productDetail?id=11', ready: '.rich-text' },
+  { name: 'featured collection', hash: 'pages/find/featureDetails?id=1', ready: '.rich-text' },
+]
+
+async function violations(page: Page) {
+  await page.evaluate(axe.source)
+  return page.evaluate(async () => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run
+    const result = await run(document, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
+  })
+}
+
+describe('accessibility', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no findings but colour contrast', async (_name, screen) => {
+    screen.before?.()
+    const token = screen.signedIn === false ? undefined : await h.signIn('13977770001')
+    const { page, context } = await h.open(screen.hash, { token })
+    try {
+      await topPage(page).locator(screen.ready).first().waitFor()
+      await screen.then?.(page)
+      // let pictures and late rows settle, so the check sees the screen as the user does
+      await page.waitForLoadState('networkidle')
+      expect(await violations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/** Opens a screen signed in and waits for an element of it. */
+async function openScreen(hash: string, ready: string) {
+  noAdvert()
+  const token = await h.signIn('13977770002')
+  const opened = await h.open(hash, { token })
+  await topPage(opened.page).locator(ready).first().waitFor()
+  return opened
+}
+
+describe('keyboard', () => {
+  it.each([
+    ['a home feed row', 'pages/index/index', '.news-row', 'pages/informationDetails/informationDetails', 'Enter'],
+    ['a headline title', 'pages/index/index', '.headline-card .title [role="link"]', 'pages/informationDetails/informationDetails', ' '],
+    ['a library row', 'pages/find/find', '.library-row', 'pages/find/home', 'Enter'],
+    ['a staff member', 'pages/find/home?id=1', '.staff-row .staff', 'pages/mine/space', 'Enter'],
+    ['a featured collection', 'pages/find/home?id=1', '.featured [role="link"]', 'pages/find/featureDetails', ' '],
+    ['a library news card', 'pages/find/information/information?id=1', '.news-card', 'pages/informationDetails/informationDetails', 'Enter'],
+  ])('%s is a keyboard stop that its key opens', async (_name, hash, selector, opens, key) => {
+    const { page, context } = await openScreen(hash, selector)
+    const target = topPage(page).locator(selector).first()
+    expect(await target.getAttribute('tabindex')).toBe('0')
+    await target.focus()
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(opens)
+    await context.close()
+  })
+
+  it('a tab of the discover strip is chosen by key, and Enter on a follow pill follows without opening the row', async () => {
+    const { page, context } = await openScreen('pages/find/find', '.library-row')
+    const top = topPage(page)
+    await top.getByRole('tab', { name: '专家' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => top.getByRole('tab', { name: '专家' }).getAttribute('aria-selected')).toBe('true')
+    await top.getByRole('tab', { name: '图书馆' }).focus()
+    await page.keyboard.press('Space')
+    const pill = top.locator('.library-row .follow').first()
+    const before = await pill.textContent()
+    await pill.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pill.textContent()).not.toBe(before)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/find/find')
+    await context.close()
+  })
+
+  it('Escape closes the advert, which opens with the focus on its close button', async () => {
+    h.server.state.extra.set('ad', { cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 30 })
+    const token = await h.signIn('13977770003')
+    const { page, context } = await h.open('', { token })
+    const dialog = page.getByRole('dialog', { name: '广告' })
+    await dialog.waitFor()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭广告')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('tap areas', () => {
+  // Points 22 px from the centre in the four directions must all land on the control.
+  it.each([
+    ['headline like and collect', 'pages/index/index', '.headline-card .action'],
+    ['the follow pill', 'pages/find/find', '.library-row .follow'],
+    ['"查看全部"', 'pages/find/home?id=1', '.library-section .more'],
+    ['"展开更多"', 'pages/find/home?id=1', '.unfold-more'],
+    ['"+展开"', 'pages/find/librarian?id=1', '.dept .toggle'],
+    ['the news search field', 'pages/index/search', '.search-box'],
+  ])('%s take taps 44 x 44 px around their centre', async (_name, hash, selector) => {
+    const { page, context } = await openScreen(hash, selector)
+    const controls = topPage(page).locator(selector)
+    for (let i = 0; i < Math.min(2, await controls.count()); i++) {
+      const control = controls.nth(i)
+      await control.scrollIntoViewIfNeeded()
+      const misses = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        return [[x - 21.5, y], [x + 21.5, y], [x, y - 21.5], [x, y + 21.5]].filter(([px, py]) => {
+          const hit = document.elementFromPoint(px, py)
+          return !hit || !el.contains(hit)
+        })
+      })
+      expect(misses, `${selector} #${i}`).toEqual([])
+    }
+    await context.close()
+  })
+
+  it('"点击获取" on the sign-in page takes taps 44 px high', async () => {
+    const { page, context } = await h.open('pages/login/login')
+    const link = page.getByRole('button', { name: '点击获取' })
+    await link.waitFor()
+    const misses = await link.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      return [[x, y - 21.5], [x, y + 21.5]].filter(([px, py]) => !el.contains(document.elementFromPoint(px, py)))
+    })
+    expect(misses).toEqual([])
+    await context.close()
+  })
+
+  it('a tap beside the drawn follow pill, inside its tap area, follows and does not open the library', async () => {
+    const { page, context } = await openScreen('pages/find/find', '.library-row .follow')
+    const pill = topPage(page).locator('.library-row .follow').first()
+    const before = await pill.textContent()
+    const box = (await pill.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 8)
+    await expect.poll(() => pill.textContent()).not.toBe(before)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/find/find')
+    await context.close()
+  })
+})
+

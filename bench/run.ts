@@ -167,6 +167,12 @@ async function main() {
     const token = await signIn(feedServer.url)
     const longToken = await signIn(longServer.url)
 
+    if (process.argv.includes('--paint')) {
+      // The two paint comparisons alone, for working on the first screen.
+      printPaint(await paintRatio(browser, feedServer.url, token, 'loopback', PAINT_RUNS))
+      printPaint(await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS))
+      return
+    }
     if (process.argv.includes('--vitals')) {
       // Paint and shift alone, for working on the layout.
       await measureVitals(browser, feedServer.url, token)

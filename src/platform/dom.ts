@@ -34,3 +34,20 @@ export function useMeasure(): (selector: string) => Box[] {
 export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+const parsedMarkup = new Map<string, DocumentFragment>()
+
+/**
+ * Puts a copy of the app's own markup (bundled icons, never server text) into an element. Each
+ * markup is parsed once and then cloned: a feed draws the same few icons on every row.
+ */
+export function placeMarkup(el: Element, markup: string): void {
+  let parsed = parsedMarkup.get(markup)
+  if (!parsed) {
+    const template = document.createElement('template')
+    template.innerHTML = markup
+    parsed = template.content
+    parsedMarkup.set(markup, parsed)
+  }
+  el.replaceChildren(parsed.cloneNode(true))
+}

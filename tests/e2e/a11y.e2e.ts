@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { topPage, useHarness } from './harness'
+import { pngOf } from './pictures'
 
 const h = useHarness()
 
@@ -59,6 +60,43 @@ const SCREENS: Screen[] = [
   { name: 'company', hash: 'pages/enterpriseDetail/enterpriseDetail?id=1', ready: '.rich-text' },
   { name: 'product', hash: 'pages/productDetail/productDetail?id=11', ready: '.rich-text' },
   { name: 'featured collection', hash: 'pages/find/featureDetails?id=1', ready: '.rich-text' },
+  { name: 'mine tab', hash: 'pages/mine/mine', ready: '[data-role="mine-fans"]:not(:empty)' },
+  { name: 'settings', hash: 'pages/mine/setting', ready: '[data-role="logout"]' },
+  {
+    name: 'settings feedback dialog',
+    hash: 'pages/mine/setting',
+    ready: '[data-role="logout"]',
+    then: async (page) => {
+      await topPage(page).getByRole('button', { name: '意见反馈' }).click()
+      await page.getByRole('dialog', { name: '意见反馈' }).waitFor()
+    },
+  },
+  { name: 'about', hash: 'pages/mine/about', ready: '[data-role="version"]' },
+  { name: 'service agreement', hash: 'pages/mine/privacyPolicy', ready: '.policy-line' },
+  { name: 'library files', hash: 'pages/mine/file', ready: '[data-role="file-row"]' },
+  { name: 'profile', hash: 'pages/mine/personalInfo', ready: '[data-role="info-email"]' },
+  {
+    name: 'profile in edit mode',
+    hash: 'pages/mine/personalInfo',
+    ready: '[data-role="info-email"]',
+    then: async (page) => {
+      await topPage(page).locator('[data-role="info-modify"]').click()
+      await topPage(page).getByPlaceholder('请输入邮箱').waitFor()
+    },
+  },
+  {
+    name: 'avatar crop',
+    hash: 'pages/mine/personalInfo',
+    ready: '[data-role="info-email"]',
+    then: async (page) => {
+      await topPage(page).locator('[data-role="info-modify"]').click()
+      const chooser = page.waitForEvent('filechooser')
+      await topPage(page).getByRole('button', { name: '更换头像' }).click()
+      await (await chooser).setFiles({ name: 'land.png', mimeType: 'image/png', buffer: pngOf(600, 400) })
+      await topPage(page).locator('[data-role="crop-box"]').waitFor()
+    },
+  },
+  { name: 'reading statistics', hash: 'pages/mine/grade', ready: '#line4 canvas' },
 ]
 
 async function violations(page: Page) {

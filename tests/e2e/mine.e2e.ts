@@ -129,12 +129,14 @@ describe('profile', () => {
     await top.getByPlaceholder('请输入邮箱').fill('zhiyuan@example.org')
     await page.screenshot({ path: 'test-results/profile-edit.png' })
     await top.locator('[data-role=info-birthday]').click()
+    await page.locator('.van-picker-column__item', { hasText: '1991年' }).click()
     await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => top.locator('[data-role=info-birthday]').textContent()).toContain('1991-04-12')
     const uploadsBefore = h.server.state.hostLog.filter((r) => r.host === 'storage').length
     await top.locator('[data-role=info-modify]').click()
     await page.getByText('保存成功').waitFor()
     expect(await top.locator('[data-role=info-title]').textContent()).toBe('个人信息')
-    expect(h.requests('/user/updateUserInfo').at(-1)?.body).toEqual({ avatar: '/avatar/lin.png', email: 'zhiyuan@example.org', birthday: '1990-04-12' })
+    expect(h.requests('/user/updateUserInfo').at(-1)?.body).toEqual({ avatar: '/avatar/lin.png', email: 'zhiyuan@example.org', birthday: '1991-04-12' })
     expect(h.server.state.hostLog.filter((r) => r.host === 'storage').length).toBe(uploadsBefore)
     expect(await top.locator('[data-role=info-email]').textContent()).toBe('zhiyuan@example.org')
     await context.close()
@@ -273,6 +275,11 @@ describe('library files', () => {
     const rows = topPage(page).locator('[data-role=file-row]')
     await expect.poll(() => rows.count()).toBe(40)
     expect(await rows.first().textContent()).toContain('大小 0.23MB')
+
+    // a tap on the file opens it in the viewer (a new tab in a browser)
+    const viewer = page.waitForEvent('popup')
+    await rows.first().locator('.file-open').click()
+    expect((await viewer).url()).toMatch(/^blob:/)
 
     const download = page.waitForEvent('download')
     await rows.first().getByRole('button', { name: /^下载/ }).click()

@@ -36,12 +36,15 @@ export function afterNextFrame(fn: () => void): void {
 }
 
 const parsedMarkup = new Map<string, DocumentFragment>()
+const placedMarkup = new WeakMap<Element, string>()
 
 /**
  * Puts a copy of the app's own markup (bundled icons, never server text) into an element. Each
  * markup is parsed once and then cloned: a feed draws the same few icons on every row.
  */
 export function placeMarkup(el: Element, markup: string): void {
+  if (placedMarkup.get(el) === markup) return
+  placedMarkup.set(el, markup)
   let parsed = parsedMarkup.get(markup)
   if (!parsed) {
     const template = document.createElement('template')

@@ -16,6 +16,8 @@ interface Screen {
   hash: string
   ready: string
   signedIn?: boolean
+  /** Signs in with this number (13800000001 holds followers, follows and letters). */
+  phone?: string
   before?: () => void
   then?: (page: Page) => Promise<void>
 }
@@ -23,6 +25,8 @@ interface Screen {
 const tab = (name: string) => async (page: Page) => {
   await topPage(page).getByRole('tab', { name }).click()
 }
+
+const KNOWN = '13800000001'
 
 const noAdvert = () => h.server.state.extra.set('ad', null)
 
@@ -97,6 +101,17 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'reading statistics', hash: 'pages/mine/grade', ready: '#line4 canvas' },
+  { name: 'saved news', hash: 'pages/mine/myContent?tabIndex=0', ready: '[data-pane="information"] .news-row' },
+  { name: 'saved topics', hash: 'pages/mine/myContent?tabIndex=6', ready: '[data-pane="appeal"] .topic-card' },
+  { name: 'saved courses', hash: 'pages/mine/myContent?tabIndex=7', ready: '[data-pane="courseList"] .course-row' },
+  { name: 'followers', hash: 'pages/mine/myFans', ready: '.person-row', phone: KNOWN },
+  { name: 'no followers', hash: 'pages/mine/myFans', ready: '.no-data' },
+  { name: 'followed people', hash: 'pages/mine/myAttention', ready: '[data-pane="people"] .person-row', phone: KNOWN },
+  { name: 'followed libraries', hash: 'pages/mine/myAttention', ready: '[role="tablist"]', then: tab('图书馆') },
+  { name: "a user's space", hash: 'pages/mine/space?id=3000&name=%E8%8B%8F%E6%98%8E%E5%93%B2', ready: 'canvas', phone: KNOWN },
+  { name: 'own space', hash: 'pages/mine/space', ready: 'canvas' },
+  { name: 'letters', hash: 'pages/mine/privateLetter', ready: '.thread', phone: KNOWN },
+  { name: 'conversation', hash: 'pages/mine/privateDetail?fromUserId=3000&fromUserName=%E8%8B%8F%E6%98%8E%E5%93%B2', ready: '.letter', phone: KNOWN },
 ]
 
 async function violations(page: Page) {
@@ -111,7 +126,7 @@ async function violations(page: Page) {
 describe('accessibility', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no findings but colour contrast', async (_name, screen) => {
     screen.before?.()
-    const token = screen.signedIn === false ? undefined : await h.signIn('13977770001')
+    const token = screen.signedIn === false ? undefined : await h.signIn(screen.phone ?? '13977770001')
     const { page, context } = await h.open(screen.hash, { token })
     try {
       await topPage(page).locator(screen.ready).first().waitFor()
@@ -142,6 +157,8 @@ describe('keyboard', () => {
     ['a staff member', 'pages/find/home?id=1', '.staff-row .staff', 'pages/mine/space', 'Enter'],
     ['a featured collection', 'pages/find/home?id=1', '.featured [role="link"]', 'pages/find/featureDetails', ' '],
     ['a library news card', 'pages/find/information/information?id=1', '.news-card', 'pages/informationDetails/informationDetails', 'Enter'],
+    ['a saved news row', 'pages/mine/myContent?tabIndex=0', '[data-pane="information"] .news-row', 'pages/informationDetails/informationDetails', 'Enter'],
+    ['a saved course row', 'pages/mine/myContent?tabIndex=7', '[data-pane="courseList"] .course-row', 'pages/courseDetail/courseDetail', 'Enter'],
   ])('%s is a keyboard stop that its key opens', async (_name, hash, selector, opens, key) => {
     const { page, context } = await openScreen(hash, selector)
     const target = topPage(page).locator(selector).first()

@@ -64,6 +64,29 @@ const SCREENS: Screen[] = [
   { name: 'company', hash: 'pages/enterpriseDetail/enterpriseDetail?id=1', ready: '.rich-text' },
   { name: 'product', hash: 'pages/productDetail/productDetail?id=11', ready: '.rich-text' },
   { name: 'featured collection', hash: 'pages/find/featureDetails?id=1', ready: '.rich-text' },
+  { name: 'course introduction', hash: 'pages/courseDetail/courseDetail?id=1', ready: '.cover-img' },
+  { name: 'course catalogue', hash: 'pages/courseDetail/courseDetail?id=1', ready: '.cover-img', then: tab('目录') },
+  {
+    name: 'audio chapter with the player sheet',
+    hash: 'pages/courseDetail/courseItemDetail?id=101&type=2',
+    ready: '.audio-block',
+    then: async (page) => {
+      await topPage(page).getByRole('button', { name: '播放', exact: true }).click()
+      await topPage(page).getByRole('button', { name: '打开播放器' }).click()
+      await topPage(page).getByRole('button', { name: '播放列表' }).click()
+      await topPage(page).locator('.play-list .entry').first().waitFor()
+    },
+  },
+  {
+    name: 'chapter comment sheet',
+    hash: 'pages/courseDetail/courseItemDetail?id=104&type=1',
+    ready: '.media-picture',
+    then: async (page) => {
+      await topPage(page).getByRole('button', { name: /^评论/ }).click()
+      await topPage(page).locator('.comment-row').first().waitFor()
+    },
+  },
+  { name: 'video chapter', hash: 'pages/courseDetail/courseItemDetail?id=103&type=3', ready: 'video' },
   { name: 'mine tab', hash: 'pages/mine/mine', ready: '[data-role="mine-fans"]:not(:empty)' },
   { name: 'settings', hash: 'pages/mine/setting', ready: '[data-role="logout"]' },
   {
@@ -208,6 +231,7 @@ describe('tap areas', () => {
     ['"展开更多"', 'pages/find/home?id=1', '.unfold-more'],
     ['"+展开"', 'pages/find/librarian?id=1', '.dept .toggle'],
     ['the news search field', 'pages/index/search', '.search-box'],
+    ['the chapter audio control', 'pages/courseDetail/courseItemDetail?id=101&type=2', '.audio-toggle'],
   ])('%s take taps 44 x 44 px around their centre', async (_name, hash, selector) => {
     const { page, context } = await openScreen(hash, selector)
     const controls = topPage(page).locator(selector)

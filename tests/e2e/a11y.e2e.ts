@@ -87,6 +87,35 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'video chapter', hash: 'pages/courseDetail/courseItemDetail?id=103&type=3', ready: 'video' },
+  { name: 'attitude tab', hash: 'pages/attitude/attitude', ready: '.topic-card' },
+  { name: 'endorsement', hash: 'pages/attitude/representDetails?id=1&type=1', ready: '.topic-content p' },
+  { name: 'vote', hash: 'pages/attitude/vote?id=2&type=2', ready: '.option' },
+  {
+    name: 'vote results',
+    hash: 'pages/attitude/vote?id=13&type=2',
+    ready: '.option',
+    // the server takes one vote per user: a retried run votes afresh
+    before: () => h.server.state.extra.delete('votes'),
+    then: async (page) => {
+      await topPage(page).locator('.option').first().click()
+      await topPage(page).getByRole('button', { name: '投票' }).click()
+      await topPage(page).locator('.result').first().waitFor()
+      // the success toast is the runtime's own and goes after its time
+      await page.getByText('投票成功').waitFor({ state: 'hidden', timeout: 5000 })
+    },
+  },
+  { name: 'interview', hash: 'pages/attitude/interview?id=3&type=3', ready: '.qa-row' },
+  { name: 'talk', hash: 'pages/attitude/iSay?id=8&type=4', ready: '.say-tile' },
+  {
+    name: 'talk posting dialog',
+    hash: 'pages/attitude/iSay?id=8&type=4',
+    ready: '.say-tile',
+    then: async (page) => {
+      await topPage(page).locator('.say-piece').click()
+      await page.getByRole('dialog', { name: '我有话要说' }).waitFor()
+    },
+  },
+  { name: 'help request', hash: 'pages/attitude/appeal?id=5&type=5', ready: '.say-more' },
   { name: 'mine tab', hash: 'pages/mine/mine', ready: '[data-role="mine-fans"]:not(:empty)' },
   { name: 'settings', hash: 'pages/mine/setting', ready: '[data-role="logout"]' },
   {

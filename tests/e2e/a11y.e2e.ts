@@ -251,6 +251,26 @@ describe('keyboard', () => {
   })
 })
 
+describe('names', () => {
+  it.each([
+    ['a headline card', 'pages/index/index', '.headline-card'],
+    ['the article footer', 'pages/informationDetails/informationDetails?id=102&type=1', '.news-footer .like span'],
+  ])('the like and collect buttons of %s say their counts', async (_name, hash, ready) => {
+    const { page, context } = await openScreen(hash, ready)
+    const top = topPage(page)
+    for (const [word, selector] of [
+      ['点赞', '.like'],
+      ['收藏', '.collect'],
+    ]) {
+      const button = top.locator(`button${selector}`).first()
+      const shown = (await button.textContent())!.replace(/\D/g, '')
+      expect(shown).not.toBe('')
+      await top.getByRole('button', { name: new RegExp(`^${word}\\s*${shown}$`) }).first().waitFor({ timeout: 2000 })
+    }
+    await context.close()
+  })
+})
+
 describe('tap areas', () => {
   // Points 22 px from the centre in the four directions must all land on the control.
   it.each([

@@ -7,6 +7,11 @@ export type RecordState = 'loading' | 'ready' | 'failed'
 export interface DetailRecordOptions {
   /** The record's id from the page's query; the query `id` by default. */
   idFrom?: (query: Query) => string
+  /**
+   * What an empty id means: 'fail' (default) sends nothing; 'load' asks for it, for records the
+   * server gives the signed-in user's own when no id is named.
+   */
+  emptyId?: 'fail' | 'load'
 }
 
 export interface DetailRecord<T> {
@@ -14,14 +19,14 @@ export interface DetailRecord<T> {
   /** Null until a record has arrived: taps before then do nothing, and a back hands nothing back. */
   record: Ref<T | null>
   state: Ref<RecordState>
-  /** Asks for the record again; an answer still under way is dropped. */
-  reload: () => void
+  /** Asks for the record again; an answer still under way is dropped. Settles when this load has. */
+  reload: () => Promise<void>
   query: Ref<Query>
 }
 
 /**
  * A detail page's one record, loaded on the page's load by its id and shaped. An empty id sends
- * nothing; a failed load or an answer that cannot be shaped leaves the state 'failed' (the client
+ * nothing (unless the page says it names the user's own record); a failed load or an answer that cannot be shaped leaves the state 'failed' (the client
  * has already told the user), keeping a record that arrived before.
  */
 export function useDetailRecord<T>(
@@ -35,14 +40,14 @@ export function useDetailRecord<T>(
   const query = shallowRef<Query>({})
   let gen = 0
 
-  function reload() {
+  function reload(): Promise<void> {
     const mine = ++gen
-    if (!id.value) {
+    if (!id.value && options.emptyId !== 'load') {
       state.value = 'failed'
-      return
+      return Promise.resolve()
     }
     state.value = 'loading'
-    load(id.value)
+    return load(id.value)
       .then((res) => {
         if (mine !== gen) return
         const shaped = shape(res.data)
@@ -62,7 +67,7 @@ export function useDetailRecord<T>(
     query.value = q
     const raw = options.idFrom ? options.idFrom(q) : q.id
     id.value = typeof raw === 'string' ? raw : ''
-    reload()
+    void reload()
   })
 
   return { id, record, state, reload, query }

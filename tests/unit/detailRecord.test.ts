@@ -26,11 +26,11 @@ const shape = (data: unknown) => {
   return r ? { title: text(r.title) } : null
 }
 
-function mountLoader(query: Record<string, string>, idFrom?: (q: Record<string, string>) => string) {
+function mountLoader(query: Record<string, string>, idFrom?: (q: Record<string, string>) => string, emptyId?: 'fail' | 'load') {
   let got!: DetailRecord<{ title: string }>
   const Page = defineComponent({
     setup() {
-      got = useDetailRecord((id) => api.get(apiPath`/thing/${id}`), shape, { idFrom })
+      got = useDetailRecord((id) => api.get(apiPath`/thing/${id}`), shape, { idFrom, emptyId })
       return () => h('p', got.record.value?.title ?? '')
     },
   })
@@ -83,6 +83,26 @@ describe('detail record loader', () => {
     await flush()
     expect(got.record.value).toEqual({ title: 'new' })
     expect(got.state.value).toBe('ready')
+  })
+
+  it('asks for the own record with an empty id when the page says an empty id names it', async () => {
+    server.reply(envelope({ title: 'own' }))
+    const { got } = mountLoader({}, undefined, 'load')
+    await flush()
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0].url).toMatch(/\/thing\/$/)
+    expect(got.record.value).toEqual({ title: 'own' })
+  })
+
+  it('settles a reload once its answer has been applied, failed or not', async () => {
+    server.reply(envelope({ title: 'a' }), envelope({ title: 'b' }), new Error('offline'))
+    const { got } = mountLoader({ id: '1' })
+    await flush()
+    await got.reload()
+    expect(got.record.value).toEqual({ title: 'b' })
+    await got.reload()
+    expect(got.state.value).toBe('failed')
+    expect(got.record.value).toEqual({ title: 'b' })
   })
 
   it('takes its id from the query as the page says', async () => {

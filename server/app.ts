@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
 import { pictureFor } from './images'
-import { byteRange, toneSeconds, toneWav } from './media'
+import { byteRange, clipWebm, isClip, toneSeconds, toneWav } from './media'
 import { startStorage } from './storage'
 import { hostFiles } from './fixtures/files'
 import { send, sendStatic } from './http'
@@ -164,17 +164,16 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     send(res, 200, '{"ok":true}')
   }
 
-  /** A generated sound of the image host, with byte ranges so the player can seek. */
-  function sendTone(req: IncomingMessage, res: ServerResponse, seconds: number) {
-    const wav = toneWav(seconds)
-    const range = byteRange(req.headers.range, wav.length)
-    const head = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' }
+  /** A sound or video of the image host, with byte ranges so the player can seek. */
+  function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string) {
+    const range = byteRange(req.headers.range, body.length)
+    const head = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' }
     if (!range) {
-      res.writeHead(200, { ...head, 'Content-Length': wav.length })
-      return res.end(wav)
+      res.writeHead(200, { ...head, 'Content-Length': body.length })
+      return res.end(body)
     }
-    res.writeHead(206, { ...head, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${wav.length}` })
-    res.end(wav.subarray(range.start, range.end + 1))
+    res.writeHead(206, { ...head, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${body.length}` })
+    res.end(body.subarray(range.start, range.end + 1))
   }
 
   /** A library file or an uploaded picture on the image host; anything else there is a drawn picture. */
@@ -198,7 +197,8 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
       const p = url.pathname
       if (p.startsWith('/api/') || p === '/api') return handleApi(req, res, url)
       if (p.startsWith('/__control/')) return handleControl(req, res, url)
-      if (p.startsWith('/img/') && toneSeconds(p) !== null) return sendTone(req, res, toneSeconds(p) ?? 1)
+      if (p.startsWith('/img/') && toneSeconds(p) !== null) return sendMedia(req, res, toneWav(toneSeconds(p) ?? 1), 'audio/wav')
+      if (p.startsWith('/img/') && isClip(p)) return sendMedia(req, res, clipWebm(), 'video/webm')
       if (p.startsWith('/img/') && sendHostFile(req, res, p.slice(4))) return
       if (p.startsWith('/img/')) return send(res, 200, pictureFor(decodePath(p.slice(4))), 'image/svg+xml')
       if (options.staticDir) return sendStatic(req, res, options.staticDir, p)

@@ -137,7 +137,7 @@ describe('topic pages', () => {
     await page.waitForTimeout(300)
     expect(await pwned(page)).toBeUndefined()
     expect(await top.locator('.topic-content').locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
-    expect(await top.locator('video').getAttribute('src')).toBe('/img/video/topic-1-tone-30s.wav')
+    expect(await top.locator('video').getAttribute('src')).toBe('/img/video/topic-1-clip.webm')
     expect(await top.locator('video').getAttribute('poster')).toBe('/img/topic/cover-1.jpg')
     await context.close()
   })

@@ -273,4 +273,28 @@ describe('chapter comments', () => {
     await expect.poll(() => video.isVisible()).toBe(true)
     await context.close()
   })
+
+  it('a video chapter plays a real video to its end: frames drawn, time updates, and the whole clip reported once', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
+    const video = top(page).locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180])
+    const seen = await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<{ updates: number; ended: number; frames: number }>((resolve, reject) => {
+          let updates = 0
+          v.addEventListener('timeupdate', () => updates++)
+          v.addEventListener('ended', () => resolve({ updates, ended: 1, frames: v.getVideoPlaybackQuality().totalVideoFrames }), { once: true })
+          v.addEventListener('error', () => reject(new Error(`media error ${v.error?.code}`)))
+          v.muted = true
+          v.play().catch(reject)
+        }),
+    )
+    expect(seen.updates).toBeGreaterThan(2)
+    expect(seen.frames).toBeGreaterThan(10)
+    await expect.poll(() => reports().length).toBe(1)
+    expect(reports()[0].duration as number).toBeGreaterThan(3.5)
+    expect(reports()[0].duration as number).toBeLessThan(4.5)
+    await context.close()
+  })
 })

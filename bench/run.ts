@@ -122,11 +122,13 @@ async function measureVitals(browser: Browser, url: string, token: string) {
   for (const [name, hash] of VITALS_PAGES) {
     const runs: Vitals[] = []
     for (let i = 0; i < VITALS_RUNS; i++) runs.push(await pageVitals(browser, url, hash, token, 'phone'))
-    const lcp = median(runs.map((r) => r.lcp))
+    // A run whose page reported no largest paint (it can happen when the tab closes first) is left out of that figure.
+    const painted = runs.map((r) => r.lcp).filter((v) => v > 0)
+    const lcp = painted.length ? median(painted) : 0
     const clsRuns = runs.map((r) => r.cls)
     vitals.push({ name, lcp, cls: median(clsRuns), clsRuns })
     console.log(
-      `  ${name.padEnd(34)} LCP ${ms(lcp).padStart(10)} (${spread(runs.map((r) => r.lcp))})   ` +
+      `  ${name.padEnd(34)} LCP ${ms(lcp).padStart(10)} (${painted.length ? spread(painted) : '-'})   ` +
         `CLS ${median(clsRuns).toFixed(3)} (${clsRuns.map((v) => v.toFixed(3)).join(' ')})`,
     )
     const worst = runs.reduce((a, b) => (b.cls > a.cls ? b : a))

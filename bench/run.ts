@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/app'
 import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type PageCost } from './append'
@@ -32,6 +32,8 @@ interface Asset {
   path: string
   bytes: number
   gzip: number
+  /** As the build's brotli copy sends it. */
+  br: number
 }
 
 /** Opens a page in a cold context and gives the time of its first rows, ms since navigation. */
@@ -82,12 +84,13 @@ async function firstScreen(browser: Browser, url: string, token: string) {
     const body = bodies.get(path)
     if (!body) continue
     const buf = await body
-    assets.push({ path, bytes: buf.length, gzip: gzipSync(buf, { level: 9 }).length })
+    const br = brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+    assets.push({ path, bytes: buf.length, gzip: gzipSync(buf, { level: 9 }).length, br })
   }
   const js = assets.filter((a) => a.path.endsWith('.js'))
   const css = assets.filter((a) => a.path.endsWith('.css'))
   const sum = (list: Asset[]) => list.reduce((n, a) => n + a.gzip, 0)
-  return { js, css, jsGzip: sum(js), cssGzip: sum(css) }
+  return { js, css, jsGzip: sum(js), cssGzip: sum(css), br: assets.reduce((n, a) => n + a.br, 0) }
 }
 
 async function paintRatio(browser: Browser, url: string, token: string, profile: Profile, runs: number) {
@@ -184,11 +187,11 @@ async function main() {
     console.log('\n== First screen (signed in, "/" until the first rows are painted), gzip -9 ==')
     const screen = await firstScreen(browser, feedServer.url, token)
     for (const a of [...screen.js, ...screen.css].sort((x, y) => y.gzip - x.gzip))
-      console.log(`  ${a.path.padEnd(44)} ${kb(a.bytes).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip`)
+      console.log(`  ${a.path.padEnd(44)} ${kb(a.bytes).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip ${kb(a.br).padStart(9)} br`)
     const firstTotal = screen.jsGzip + screen.cssGzip
     console.log(`  JS  ${screen.js.length} files ${kb(screen.jsGzip)}`)
     console.log(`  CSS ${screen.css.length} files ${kb(screen.cssGzip)}`)
-    console.log(`  total ${kb(firstTotal)} (target <= ${kb(TARGET_FIRST_SCREEN)})`)
+    console.log(`  total ${kb(firstTotal)} (target <= ${kb(TARGET_FIRST_SCREEN)}); as sent to a brotli client ${kb(screen.br)}`)
 
     console.log(`\n== First rows painted, cold context each run, ${PAINT_RUNS} runs each, alternating ==`)
     const paint = await paintRatio(browser, feedServer.url, token, 'loopback', PAINT_RUNS)

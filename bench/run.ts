@@ -22,6 +22,8 @@ const VITALS_PAGES: [string, string][] = [
   ['home feed', ''],
   ['discover tab', 'pages/find/find'],
   ['library home', 'pages/find/home?id=1'],
+  // Room is held for the staff, news and activity a library usually has; this one has none of them.
+  ['library home, no staff or news', 'pages/find/home?id=3'],
   ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
   // The same page with a body picture whose size the markup does not give: no room can be held for it.
   ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],

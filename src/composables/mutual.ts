@@ -1,4 +1,5 @@
 import { FollowKind, MutualKind, postCollect, postFollow, postLike, type CollectKind } from '@/api/mutual'
+import { idOf } from '@/api/read'
 
 export { MutualKind, FollowKind, type CollectKind }
 
@@ -17,7 +18,7 @@ export type MutualState = LikeState & CollectState
 type Id = string | number | null | undefined
 
 function hasId(id: Id): id is string | number {
-  return id !== null && id !== undefined && String(id) !== ''
+  return idOf(id) !== ''
 }
 
 /**

@@ -31,9 +31,8 @@ export const EARLY_KEY = '__velbrookEarly'
 type EarlyWindow = { [EARLY_KEY]?: EarlyRequest }
 
 /**
- * The HTML's own script: self-contained (it is written into the page as text, as the build's
- * transpiler leaves it), so no imports and nothing from outside its body;
- * and silent on every failure, since the app does the same work again without it.
+ * The HTML's own script. It is written into the page as text, so it uses nothing from outside its
+ * body, and it is silent on every failure, since the app does the same work again without it.
  */
 export function earlyStart(plan: EarlyPlan, win: Window & typeof globalThis, key: string): void {
   try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, useHarness } from './harness'
+import { pullDown, topPage, useHarness } from './harness'
 import { pngOf } from './pictures'
 
 const h = useHarness()
@@ -36,6 +36,35 @@ async function toCropPage(page: Page) {
   // the page slides in; measure once it stands
   await page.waitForFunction(() => document.getAnimations().length === 0)
 }
+
+describe('mine tab', () => {
+  it('a pull-down asks for the profile again and shows the newer answer; a failed one stops the indicator too', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    const name = topPage(page).locator('[data-role=mine-name]')
+    await expect.poll(() => name.textContent()).not.toBe('')
+    const asked = () => h.requests('/user/getUserInfo').filter((r) => r.authorization === token).length
+    expect(asked()).toBe(1)
+    h.fault({
+      path: '/user/getUserInfo',
+      mode: 'body',
+      times: 1,
+      body: JSON.stringify({ code: 200, success: true, msg: '', data: { realname: '改名之后', fans: 3 } }),
+    })
+    await pullDown(page)
+    await expect.poll(() => name.textContent()).toBe('改名之后')
+    expect(asked()).toBe(2)
+    const spinning = () => topPage(page).locator('.van-pull-refresh__head .van-loading').count()
+    await expect.poll(spinning).toBe(0)
+
+    h.fault({ path: '/user/getUserInfo', mode: 'http', status: 500, times: 1 })
+    await pullDown(page)
+    await expect.poll(asked).toBe(3)
+    await expect.poll(spinning).toBe(0)
+    expect(await name.textContent()).toBe('改名之后')
+    await context.close()
+  })
+})
 
 describe('settings', () => {
   it('sign-out asks the server first, then clears storage and restarts at sign-in with nothing behind', async () => {

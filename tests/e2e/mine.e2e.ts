@@ -256,6 +256,24 @@ describe('avatar crop page', () => {
     await context.close()
   })
 
+  it('a picture that cannot be read on "重选" keeps the one being cropped', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    await toCropPage(page)
+    const shown = await topPage(page).locator('.crop-picture img').getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '重选' }).click()
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await page.getByText('图片读取失败').waitFor()
+    expect(await topPage(page).locator('[data-role=crop-box]').count()).toBe(1)
+    expect(await topPage(page).locator('.crop-picture img').getAttribute('src')).toBe(shown)
+    expect(Math.round((await boxOf(page)).width)).toBe(250)
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
+    await context.close()
+  })
+
   it('"完成" before a picture asks for one; "取消" leaves the profile as it was', async () => {
     const token = await freshUser()
     const { page, context } = await h.open('pages/mine/personalInfo', { token })

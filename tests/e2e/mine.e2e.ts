@@ -66,6 +66,27 @@ describe('mine tab', () => {
   })
 })
 
+describe('avatar pictures', () => {
+  it.each([
+    ['the mine tab', 'pages/mine/mine', '.mine-avatar img'],
+    ['the profile page', 'pages/mine/personalInfo', '[data-role=info-avatar]'],
+  ])('on %s, an avatar the image host does not have shows the default icon', async (_name, hash, selector) => {
+    const token = await freshUser()
+    h.fault({
+      path: '/user/getUserInfo',
+      mode: 'body',
+      times: 1,
+      body: JSON.stringify({ code: 200, success: true, msg: '', data: { realname: '林知远', avatar: '/files/no-such-avatar.png' } }),
+    })
+    const { page, context } = await h.open(hash, { token })
+    const img = topPage(page).locator(selector)
+    await expect.poll(() => h.server.state.hostLog.some((r) => r.path === '/files/no-such-avatar.png')).toBe(true)
+    await expect.poll(() => img.getAttribute('src')).toContain('data:image/svg')
+    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    await context.close()
+  })
+})
+
 describe('settings', () => {
   it('sign-out asks the server first, then clears storage and restarts at sign-in with nothing behind', async () => {
     const token = await freshUser()

@@ -2,7 +2,7 @@ import { api, apiPath } from '@/common/apiClient'
 import { formatSeconds } from '@/common/date'
 import type { PlayItem } from '@/common/store'
 import type { MutualState } from '@/composables/mutual'
-import type { RecordPage } from './types'
+import type { ApiEnvelope, RecordPage } from './types'
 import { count, flag, idOf, list, picture, record, text } from './read'
 import userIcon from '@/static/icon/user.svg'
 
@@ -196,8 +196,25 @@ export function shapeComment(raw: unknown): ChapterComment {
   }
 }
 
+/** The comment the server answers a post with; null when it answers none (a blank row would show). */
+export const shapePostedComment = (data: unknown): ChapterComment | null => (record(data) ? shapeComment(data) : null)
+
 export const getCommentPage = (chapterId: string, page: { current: number; size: number }) =>
   api.get<RecordPage<unknown>>(apiPath`/course/comment/list/${chapterId}`, { ...page })
+
+/** A page of comments without the entries that are no comment at all: each would show as a blank row. */
+export function keepCommentRecords<E extends ApiEnvelope<RecordPage<unknown> | null | undefined>>(envelope: E): E {
+  const page = record(envelope.data)
+  if (!page || !Array.isArray(page.records)) return envelope
+  return { ...envelope, data: { ...page, records: page.records.filter((r) => record(r) !== null) } }
+}
+
+/** The comment count a page gives, or null when it gives none that reads as a count. */
+export function commentTotalOf(data: unknown): number | null {
+  const v = record(data)?.total
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null
+}
 
 export interface CommentBody {
   chapterId: string

@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { hideKeyboard, showToast } from '@/platform'
-import { addComment, getCommentPage, shapeComment, type ChapterComment } from '@/api/course'
-import { count, record } from '@/api/read'
+import { addComment, commentTotalOf, getCommentPage, keepCommentRecords, shapeComment, shapePostedComment, type ChapterComment } from '@/api/course'
 import { usePagedList } from './usePagedList'
 
 const PLACEHOLDER = '写评论...'
@@ -24,10 +23,11 @@ export function useChapterComments(chapterId: Ref<string>) {
   const sending = ref(false)
 
   const list = usePagedList<unknown, ChapterComment>({
-    fetch: (page) => getCommentPage(chapterId.value, page),
+    fetch: (page) => getCommentPage(chapterId.value, page).then(keepCommentRecords),
     prepare: shapeComment,
+    // a page without a readable total says nothing about the count: the known one stays
     onAnswer: (envelope) => {
-      total.value = count(record(envelope.data)?.total)
+      total.value = commentTotalOf(envelope.data) ?? total.value
     },
   })
 
@@ -82,7 +82,8 @@ export function useChapterComments(chapterId: Ref<string>) {
         showToast({ title: '评论成功', icon: 'success', duration: 2000 })
         // only the text sent is cleared: what was typed since stays
         if (sendContent.value === content) sendContent.value = ''
-        posted.value.unshift(shapeComment(data))
+        const comment = shapePostedComment(data)
+        if (comment) posted.value.unshift(comment)
       })
       .catch(() => undefined)
       .finally(() => (sending.value = false))

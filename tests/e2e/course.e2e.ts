@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import axe from 'axe-core'
 import { topPage, useHarness } from './harness'
 import { studyReports, type StudyReport } from '../../server/routes/course'
 
@@ -20,6 +21,19 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const top = (page: Page) => topPage(page)
 const sheetTitle = (page: Page) => top(page).locator('.player-panel .entry-title')
 const currentEntry = (page: Page) => top(page).locator('.play-list [aria-current="true"] .entry-name')
+const answer = (data: unknown) => JSON.stringify({ code: 200, success: true, msg: '', data })
+
+/** Colour-contrast findings of axe inside one box of the top page. */
+async function contrastFindings(page: Page, selector: string) {
+  await page.evaluate(axe.source)
+  return page.evaluate(async (sel) => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run
+    const box = document.querySelector(`section.page-host:not(.is-hidden) ${sel}`)
+    if (!box) throw new Error(`no ${sel}`)
+    const result = await run(box, { runOnly: ['color-contrast'], resultTypes: ['violations', 'incomplete'] })
+    return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
+  }, selector)
+}
 
 beforeEach(() => {
   h.server.state.faults = []
@@ -48,6 +62,26 @@ describe('course page', () => {
     await top(page).getByRole('button', { name: /^007讲/ }).click()
     await page.waitForURL(/courseItemDetail\?id=103&type=3/)
     await context.close()
+  })
+
+  it('the white title and counts stay readable without a cover picture, and a long title keeps to two lines inside the cover', async () => {
+    const long = '公共图书馆阅读推广活动的策划、组织、实施与评估全流程实务精讲与案例分析'.repeat(3)
+    h.fault({ path: '/course/1', mode: 'body', body: answer({ title: long, cover: '', courseChapterList: [] }) })
+    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=1')
+    await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共0讲 | 0人学过')
+    expect(await contrastFindings(page, '.cover-text')).toEqual([])
+    const [cover, text, title] = await Promise.all(['.cover', '.cover-text', '.course-title'].map((s) => top(page).locator(s).boundingBox()))
+    expect(text!.y).toBeGreaterThanOrEqual(cover!.y)
+    expect(title!.height).toBeLessThanOrEqual(2 * 22 * 1.3 + 1)
+    await context.close()
+
+    // the same before any answer (and after a failed one): the fixed texts over an empty cover
+    h.fault({ path: '/course/3', mode: 'code' })
+    const failed = await openAt('pages/courseDetail/courseDetail?id=3')
+    await expect.poll(() => h.requests('/course/3').length).toBe(1)
+    expect(await top(failed.page).locator('.counts').textContent()).toBe('共讲 | 人学过')
+    expect(await contrastFindings(failed.page, '.cover-text')).toEqual([])
+    await failed.context.close()
   })
 
   it('a course without chapters shows 0 and 0 and only the catalogue heading', async () => {
@@ -171,6 +205,28 @@ describe('chapter audio', () => {
     // the 3 s entry ends in about 1.5 s at double speed; at its own speed it could not end before 3 s
     await expect.poll(() => currentEntry(page).textContent(), { timeout: 6000 }).toBe('复盘与迭代')
     expect(Date.now() - started).toBeLessThan(2800)
+    await context.close()
+  })
+
+  it('a long lecturer name stays on one line in the sheet, and every list row keeps its length in view', async () => {
+    const lecturer = '非常非常长的讲师名字用来看截断效果的讲师名字非常非常长的讲师名字'
+    h.fault({
+      path: '/course/chapter/play/101',
+      mode: 'body',
+      body: answer([{ id: 101, title: '读者需求从哪里来', lecturerName: lecturer, media: '/m/101-tone-6s.wav', duration: 6 }]),
+    })
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    await top(page).getByRole('button', { name: '播放列表' }).click()
+    const length = top(page).locator('.play-list .entry-length').first()
+    await expect.poll(() => length.textContent()).toBe("6''")
+    const [line, sub, lengthBox] = await Promise.all(
+      [top(page).locator('.player-box .lecturer'), top(page).locator('.play-list .entry-sub').first(), length].map((l) => l.boundingBox()),
+    )
+    expect(line!.height).toBeLessThan(24)
+    expect(sub!.height).toBeLessThan(24)
+    expect(lengthBox!.x + lengthBox!.width).toBeLessThanOrEqual(375)
     await context.close()
   })
 

@@ -115,4 +115,31 @@ describe('chapter comments', () => {
     c.handleClose()
     expect([c.placeholder.value, c.flag.value, c.commentId.value, c.isMessage.value]).toEqual(['写评论...', 1, '', false])
   })
+
+  it('leaves out page entries that are no comment, and keeps the known count when a page gives none', async () => {
+    vi.mocked(getCommentPage).mockResolvedValueOnce(envelope({ records: [rows(1, 1)[0], 'x', null, [3], rows(2, 1)[0]], size: 40 }))
+    const c = useChapterComments(ref('101'))
+    c.seed(95)
+    c.handleComments()
+    await settle()
+    expect(c.list.rows.value.map((r) => r.id)).toEqual(['1', '2'])
+    expect(c.total.value).toBe(95)
+  })
+
+  it.each([
+    ['no data', null],
+    ['a text', 'ok'],
+    ['a list', [{ id: 1 }]],
+  ])('a send answered with %s adds no blank row, and the text sent is cleared', async (_, data) => {
+    vi.mocked(getCommentPage).mockResolvedValue(envelope({ records: [], total: 0, size: 40 }))
+    vi.mocked(addComment).mockResolvedValueOnce(envelope(data))
+    const c = useChapterComments(ref('101'))
+    c.handleComments()
+    await settle()
+    c.setContent('我的评论')
+    c.sendSay()
+    await settle()
+    expect(c.posted.value).toEqual([])
+    expect(c.sendContent.value).toBe('')
+  })
 })

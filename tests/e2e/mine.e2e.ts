@@ -277,6 +277,24 @@ describe('avatar crop page', () => {
     await context.close()
   })
 
+  it('"完成" given twice before the export ends hands back one picture and closes only the crop page', async () => {
+    const token = await freshUser()
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    await topPage(page).locator('.mine-user').click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await expect.poll(() => topPage(page).locator('[data-role=info-modify]').getAttribute('aria-disabled')).toBe('false')
+    await toCropPage(page)
+    // two presses of the key reach the button before the first export is done
+    await topPage(page).getByRole('button', { name: '完成' }).focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await page.waitForTimeout(400)
+    expect(await at(page)).toBe('pages/mine/personalInfo')
+    expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
+    await context.close()
+  })
+
   it('a picture that cannot be read on "重选" keeps the one being cropped', async () => {
     const token = await freshUser()
     const { page, context } = await h.open('pages/mine/personalInfo', { token })

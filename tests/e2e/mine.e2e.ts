@@ -87,6 +87,21 @@ describe('avatar pictures', () => {
   })
 })
 
+describe('mine tab layout', () => {
+  it('the cards stay where they are when the profile arrives', async () => {
+    const token = await freshUser()
+    h.fault({ path: '/user/getUserInfo', mode: 'delay', delayMs: 1200, times: 1 })
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    const card = topPage(page).locator('.mine-card').first()
+    await card.waitFor()
+    const before = (await card.boundingBox())!.y
+    expect(await topPage(page).locator('[data-role=mine-name]').textContent()).toBe('')
+    await expect.poll(() => topPage(page).locator('[data-role=mine-fans]').textContent()).toBe('0')
+    expect((await card.boundingBox())!.y).toBe(before)
+    await context.close()
+  })
+})
+
 describe('settings', () => {
   it('sign-out asks the server first, then clears storage and restarts at sign-in with nothing behind', async () => {
     const token = await freshUser()

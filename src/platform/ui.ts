@@ -17,6 +17,10 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// A toast is a message read out as it shows, not a dialog to be named and focused (the popup's
+// own role); these attributes fall through to the popup's box.
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 // Whether the toast showing is the loading indicator: hiding it must not close a toast that replaced it.
 let loadingShown = false
 
@@ -31,12 +35,13 @@ export function showToast({ title, icon = 'success', duration = 1400, mask = fal
     duration,
     forbidClick: mask,
     wordBreak: 'break-word',
+    ...ANNOUNCED,
   })
 }
 
 export function showLoading(title = '', mask = true): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED })
 }
 
 /** Hides the loading indicator; a toast that has taken its place stays. */

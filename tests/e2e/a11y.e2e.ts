@@ -164,6 +164,14 @@ const SCREENS: Screen[] = [
   { name: 'own space', hash: 'pages/mine/space', ready: 'canvas' },
   { name: 'letters', hash: 'pages/mine/privateLetter', ready: '.thread', phone: KNOWN },
   { name: 'conversation', hash: 'pages/mine/privateDetail?fromUserId=3000&fromUserName=%E8%8B%8F%E6%98%8E%E5%93%B2', ready: '.letter', phone: KNOWN },
+  {
+    name: 'a space whose profile failed',
+    hash: 'pages/mine/space?id=3000&name=x',
+    ready: '.card',
+    before: () => h.fault({ path: '/user/getUserInfo', mode: 'http', times: 1 }),
+  },
+  { name: 'a conversation without letters', hash: 'pages/mine/privateDetail?fromUserId=3001&fromUserName=x', ready: '.send-box' },
+  { name: 'a conversation opened without a name', hash: 'pages/mine/privateDetail?fromUserId=3000', ready: '.send-box' },
 ]
 
 async function violations(page: Page) {

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
-import RetryReporter from './tests/e2e/retryReporter'
-import { e2eWorkers } from './tests/e2e/workers'
+import RetryReporter from './tests/e2e/retryReporter.ts'
+import { e2eWorkers } from './tests/e2e/workers.ts'
 
 export default defineConfig({
   test: {
@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A condition a busy machine reaches in more than the default second is still met, not failed.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
     // A browser test that fails once on a loaded machine gets one more try; a real fault fails both.

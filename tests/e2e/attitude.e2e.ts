@@ -233,14 +233,14 @@ describe('vote', () => {
     await page.waitForTimeout(400)
     expect(await page.getByText('您已经投过票了').isVisible()).toBe(true)
     // the page takes taps again: the mark can be taken off
-    await option.click({ timeout: 3000 })
+    await option.click({ timeout: 10_000 })
     await expect.poll(() => option.getAttribute('aria-checked')).toBe('false')
 
     h.fault({ path: '/attitude/vote', mode: 'hang', times: 1 })
     await option.click()
     await top.getByRole('button', { name: '投票' }).click()
-    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
-    await option.click({ timeout: 3000 })
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
+    await option.click({ timeout: 10_000 })
     await expect.poll(() => option.getAttribute('aria-checked')).toBe('false')
     expect(await top.locator('.results').count()).toBe(0)
     await context.close()

@@ -13,8 +13,9 @@ declare module 'vitest' {
 /** Builds the app once per run into a folder of its own, so parallel runs never share one. */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'velbrook-e2e-'))
-  // Short time-out so the no-answer case does not hold the run for 6 s.
-  process.env.VITE_REQUEST_TIMEOUT = '1500'
+  // Shorter than the app's 6 s so the no-answer cases finish sooner, yet well above what a busy machine takes
+  // to answer: at 1.5 s, ordinary requests timed out under load (an empty grid, a stray error toast).
+  process.env.VITE_REQUEST_TIMEOUT = '5000'
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   project.provide('distDir', outDir)
   return () => rmSync(outDir, { recursive: true, force: true })

@@ -163,7 +163,7 @@ describe('profile', () => {
     const { page, context } = await h.open('pages/mine/personalInfo', { token })
     // a tap as the user would make it, on a control that says it is inactive
     await topPage(page).locator('[data-role=info-modify]').click({ force: true })
-    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
     await topPage(page).locator('[data-role=info-modify]').click({ force: true })
     expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('个人信息')
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)

@@ -68,7 +68,7 @@ describe('app shell', () => {
     const token = await h.signIn()
     h.fault({ path: '/news/home', mode: 'hang', times: 1 })
     const { page, context } = await h.open('', { token })
-    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 8000 })
+    await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
     await context.close()
   })
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { TestCase } from 'vitest/node'
-import RetryReporter from '../e2e/retryReporter'
-import { e2eWorkers } from '../e2e/workers'
+import RetryReporter from '../e2e/retryReporter.ts'
+import { e2eWorkers } from '../e2e/workers.ts'
 
 describe('browser-test workers', () => {
   it.each([

@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
+
+// The first lint loads the config, the plugins and both parsers: seconds on a busy machine. Pay it once here,
+// under a hook's own time limit, so each test's limit measures only its own lint.
+beforeAll(async () => {
+  await eslint.lintText('<script setup lang="ts">\n</script>\n<template><div /></template>\n', { filePath: 'src/pages/probe/probe.vue' })
+  await eslint.lintText('export {}\n', { filePath: 'src/platform/probe.ts' })
+}, 120_000)
 
 /** The rules that fire on a snippet placed as a file of the tree. */
 async function rulesOn(code: string, filePath: string): Promise<string[]> {

@@ -62,10 +62,10 @@ export const pages: PageConfig[] = [
 ]
 
 export const tabBar: TabBarConfig = {
-  color: '#7A7A7A',
-  selectedColor: '#5AC1CC',
-  backgroundColor: '#ffffff',
-  borderStyle: '#000000',
+  color: 'var(--vb-tabbar-text)',
+  selectedColor: 'var(--vb-theme)',
+  backgroundColor: 'var(--vb-tabbar-bg)',
+  borderStyle: 'var(--vb-tabbar-rule)',
   list: [
     { pagePath: 'pages/index/index', text: '首页', icon: newsIcon, selectedIcon: newsIconOn },
     { pagePath: 'pages/find/find', text: '发现', icon: findIcon, selectedIcon: findIconOn },

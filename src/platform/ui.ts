@@ -1,13 +1,12 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 // The toast's styles without Vant's icon font (an embedded font of some 30 KB): the first
-// screen needs only the success tick, which is a picture of our own.
+// screen needs only the success tick, which global.css draws as the icon's background.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import successIcon from '@/static/icon/toast-success.svg'
 
 export interface ToastOptions {
   title: string
@@ -30,7 +29,9 @@ export function showToast({ title, icon = 'success', duration = 1400, mask = fal
   vantToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,
-    icon: icon === 'success' ? successIcon : undefined,
+    // an icon of our own prefix: an empty element whose class draws the tick, with no picture to name
+    icon: icon === 'success' ? 'success' : undefined,
+    iconPrefix: 'vb-toast-icon',
     className: 'vb-toast',
     duration,
     forbidClick: mask,

@@ -100,8 +100,6 @@ const SCREENS: Screen[] = [
       await topPage(page).locator('.option').first().click()
       await topPage(page).getByRole('button', { name: '投票' }).click()
       await topPage(page).locator('.result').first().waitFor()
-      // the success toast is the runtime's own and goes after its time
-      await page.getByText('投票成功').waitFor({ state: 'hidden', timeout: 5000 })
     },
   },
   { name: 'interview', hash: 'pages/attitude/interview?id=3&type=3', ready: '.qa-row' },
@@ -174,13 +172,14 @@ const SCREENS: Screen[] = [
   { name: 'a conversation opened without a name', hash: 'pages/mine/privateDetail?fromUserId=3000', ready: '.send-box' },
 ]
 
-async function violations(page: Page) {
+/** The axe findings but colour contrast, on the whole document or on the elements `within` selects. */
+async function violations(page: Page, within?: string) {
   await page.evaluate(axe.source)
-  return page.evaluate(async () => {
+  return page.evaluate(async (selector) => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
-    const result = await run(document, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
+    const result = await run(selector ?? document, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
-  })
+  }, within)
 }
 
 describe('accessibility', () => {
@@ -333,3 +332,19 @@ describe('tap areas', () => {
   })
 })
 
+describe('toasts', () => {
+  it('a success toast is read out as a status message, and its tick needs no text', async () => {
+    const { page, context } = await openScreen('pages/attitude/iSay?id=8&type=4', '.say-tile')
+    await topPage(page).locator('.say-piece').click()
+    await page.getByRole('dialog', { name: '我有话要说' }).locator('textarea').fill('好书常读')
+    await page.getByRole('button', { name: '完成' }).click()
+    const toast = page.locator('.van-toast', { hasText: '评论成功' })
+    await toast.waitFor()
+    expect(await violations(page, '.van-toast')).toEqual([])
+    // checked while it showed: a toast gone by then would have been skipped
+    expect(await toast.isVisible()).toBe(true)
+    await page.getByRole('status').filter({ hasText: '评论成功' }).waitFor({ timeout: 1000 })
+    expect(await toast.getAttribute('aria-live')).toBe('polite')
+    await context.close()
+  })
+})

@@ -21,6 +21,13 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const top = (page: Page) => topPage(page)
 const sheetTitle = (page: Page) => top(page).locator('.player-panel .entry-title')
 const currentEntry = (page: Page) => top(page).locator('.play-list [aria-current="true"] .entry-name')
+/** Points 21.5 px from a control's centre, in the four directions, that miss it (a 44 x 44 px tap area takes all). */
+const tapMisses = (control: ReturnType<Page['locator']>) =>
+  control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+    return [[x - 21.5, y], [x + 21.5, y], [x, y - 21.5], [x, y + 21.5]].filter(([px, py]) => !el.contains(document.elementFromPoint(px, py)))
+  })
 const answer = (data: unknown) => JSON.stringify({ code: 200, success: true, msg: '', data })
 
 /** Colour-contrast findings of axe inside one box of the top page. */
@@ -120,6 +127,7 @@ describe('chapter audio', () => {
     await top(page).getByRole('button', { name: '返回' }).click()
     const mini = top(page).getByRole('button', { name: '正在播放' })
     await mini.waitFor()
+    expect(await tapMisses(mini)).toEqual([])
     await mini.click()
     await page.waitForURL(/courseItemDetail\?id=101&type=2/)
     // the new page shows the player as playing, without a tap

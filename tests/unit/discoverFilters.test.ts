@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -62,6 +62,10 @@ describe('filter confirmations', () => {
 })
 
 describe('library list filters', () => {
+  // The pickers' code comes on the first filter tap; compiling it takes seconds on a busy machine, so it is
+  // loaded here, under the hook's own time limit, and the tests' own limits measure only the tests.
+  beforeAll(() => import('@/components/LibraryFilterPickers.vue'), 60_000)
+
   async function mounted() {
     server.reply(page([{ id: 1, name: '甲馆', logo: '', follows: 1, isFollow: false }], 90))
     const { wrapper } = mountPage(LibraryList, {}, 'pages/find/find')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -43,6 +43,10 @@ function paneWithName(pane: Component) {
 }
 
 describe('a filter change or a category tap starts over with the name the hub holds now', () => {
+  // The pickers' code comes on the first filter tap; compiling it takes seconds on a busy machine, so it is
+  // loaded here, under the hook's own time limit, and the tests' own limits measure only the tests.
+  beforeAll(() => import('@/components/LibraryFilterPickers.vue'), 60_000)
+
   it('the library type filter after a search and the box closing sends no name', async () => {
     const { wrapper, name, pane } = paneWithName(LibraryList)
     await flushPromises()

@@ -1,4 +1,5 @@
 import { api } from '@/common/apiClient'
+import { config } from '@/common/config'
 import { uploadFile } from '@/platform'
 import { count, flag, idOf, list, picture, record, text } from './read'
 
@@ -86,6 +87,9 @@ export function shapeUploadPolicy(data: unknown): UploadPolicy | null {
 
 export class UploadError extends Error {}
 
+/** A picture takes longer than a request; a storage that never answers still ends the save. */
+export const UPLOAD_TIMEOUT = config.timeout * 5
+
 /**
  * Sends a local picture to the picture storage and resolves to the stored picture's path.
  * The storage is an outside host: the request carries the policy and nothing of ours. Only an
@@ -98,6 +102,7 @@ export async function uploadAvatar(policy: UploadPolicy, filePath: string): Prom
     filePath,
     name: 'file',
     formData: { policy: policy.policy, signature: policy.signature },
+    timeout: UPLOAD_TIMEOUT,
   })
   if (res.statusCode < 200 || res.statusCode >= 300) throw new UploadError(`storage answered ${res.statusCode}`)
   let body: unknown

@@ -9,6 +9,8 @@ export interface UploadOptions {
   filePath: string
   name: string
   formData?: Record<string, string>
+  /** Milliseconds after which an upload still without an answer fails; none when absent. */
+  timeout?: number
 }
 
 export interface UploadResult {
@@ -25,13 +27,14 @@ function checkAddress(url: string): void {
   if (!/^https?:\/\/[^/\\]/i.test(url) && !sameSite) throw new Error(`refused address: ${url || '(empty)'}`)
 }
 
-export async function uploadFile({ url, filePath, name, formData = {} }: UploadOptions): Promise<UploadResult> {
+export async function uploadFile({ url, filePath, name, formData = {}, timeout }: UploadOptions): Promise<UploadResult> {
   checkAddress(url)
   const blob = localFile(filePath) ?? (await (await fetch(filePath)).blob())
   const form = new FormData()
   for (const [k, v] of Object.entries(formData)) form.append(k, v)
   form.append(name, blob, 'upload' + (blob.type === 'image/png' ? '.png' : '.jpg'))
-  const res = await fetch(url, { method: 'POST', body: form })
+  const signal = timeout === undefined ? undefined : AbortSignal.timeout(timeout)
+  const res = await fetch(url, { method: 'POST', body: form, signal })
   return { statusCode: res.status, data: await res.text() }
 }
 

@@ -233,6 +233,7 @@ describe('profile', () => {
     ['an error status', { mode: 'http' as const, status: 500 }],
     ['a body that is not JSON', { mode: 'nonenvelope' as const }],
     ['a body without url', { mode: 'body' as const, body: '{"code":200,"message":"ok"}' }],
+    ['no answer at all', { mode: 'hang' as const }],
   ])('after an upload with %s nothing is saved and the page stays in edit mode', async (_name, fault) => {
     const token = await freshUser()
     const { page, context } = await h.open('pages/mine/personalInfo', { token })

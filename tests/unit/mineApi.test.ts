@@ -6,7 +6,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { uploadFile } from '@/platform'
-import { UploadError, shapeReadingStats, shapeUserProfile, uploadAvatar, type UploadPolicy } from '@/api/user'
+import { UPLOAD_TIMEOUT, UploadError, shapeReadingStats, shapeUserProfile, uploadAvatar, type UploadPolicy } from '@/api/user'
 
 const policy = (over: Partial<UploadPolicy> = {}): UploadPolicy => ({
   domain: 'https://pic.example',
@@ -27,7 +27,9 @@ describe('avatar upload', () => {
       filePath: 'blob:local-1',
       name: 'file',
       formData: { policy: 'p0l1cy', signature: 's1gn' },
+      timeout: UPLOAD_TIMEOUT,
     })
+    expect(UPLOAD_TIMEOUT).toBeGreaterThan(0)
   })
 
   it.each([

@@ -259,3 +259,24 @@ describe('letters', () => {
     await context.close()
   })
 })
+
+describe('rows by keyboard', () => {
+  // One key press is one tap: exactly one page goes on the stack.
+  it.each([
+    ['a saved news row', 'pages/mine/myContent?tabIndex=0', '[data-pane="information"] .news-row', 'pages/informationDetails/informationDetails', 'Enter'],
+    ['a saved course row', 'pages/mine/myContent?tabIndex=7', '[data-pane="courseList"] .course-row', 'pages/courseDetail/courseDetail', 'Enter'],
+    ['a letter thread', 'pages/mine/privateLetter', '.thread', 'pages/mine/privateDetail', 'Space'],
+    ['a follower', 'pages/mine/myFans', '.person-row', 'pages/mine/space', 'Space'],
+  ])('%s opens one page by its key', async (_name, hash, selector, opens, key) => {
+    const { page, context } = await openAt(hash)
+    const row = topPage(page).locator(selector).first()
+    await row.waitFor()
+    await row.focus()
+    await page.keyboard.press(key)
+    await onPage(page, opens)
+    // a second page pushed by the same key would be on top by now
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('section.page-host').count()).toBe(2)
+    await context.close()
+  })
+})

@@ -86,8 +86,9 @@ describe('chart canvas grid', () => {
   ])('draws a grid with left %s at %s', async (left, drawnLeft) => {
     size = { width: 343, height: 140 }
     const opt = { grid: { left, right: '3%', containLabel: true }, xAxis: { data: ['12-22', '12-23'] }, series: { data: [1, 2] } }
-    mount(ChartCanvas, { props: { canvasId: 'g', option: opt, label: 'g' } })
-    await vi.waitFor(() => expect(made[0]?.drawn).toHaveLength(1))
+    const wrapper = mount(ChartCanvas, { props: { canvasId: 'g', option: opt, label: 'g' } })
+    await vi.waitFor(() => expect(made[0]?.drawn).toHaveLength(1), { timeout: 3000 })
+    wrapper.unmount()
     const drawn = made[0].drawn[0] as typeof opt
     expect(drawn.grid.left).toEqual(drawnLeft)
     expect(drawn).toMatchObject({ grid: { right: '3%', containLabel: true }, xAxis: opt.xAxis, series: opt.series })

@@ -36,7 +36,9 @@ async function openHeld(hash: string, hold: string) {
       const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')] as HTMLLinkElement[]
       for (let frames = 0; sheets.some((l) => !l.sheet) && frames < 600; frames++) await new Promise((r) => requestAnimationFrame(r))
       await document.fonts.ready
-      const where = () => JSON.stringify([...document.querySelectorAll('section, header, div, p')].map((e) => e.getBoundingClientRect().y))
+      // What is inside a loading line (a turning spinner) never rests, and is no part of the layout.
+      const boxes = () => [...document.querySelectorAll('section.page-host:not(.is-hidden) *:not(.load-more *)')]
+      const where = () => JSON.stringify(boxes().map((e) => e.getBoundingClientRect().y))
       let last = ''
       for (let still = 0, frames = 0; still < 10 && frames < 300; frames++) {
         await new Promise((r) => requestAnimationFrame(r))
@@ -54,7 +56,7 @@ async function openHeld(hash: string, hold: string) {
         const bottom = Math.min(innerHeight, area?.bottom ?? innerHeight)
         return r.width > 0 && r.height > 0 && r.top < bottom && r.bottom > top
       }
-      w.__before = [...document.querySelectorAll('section.page-host:not(.is-hidden) *')]
+      w.__before = [...document.querySelectorAll('section.page-host:not(.is-hidden) *:not(.load-more *)')]
         .map((e) => [e, e.getBoundingClientRect()] as [Element, DOMRect])
         .filter(([e, r]) => shown(e, r))
     })

@@ -137,6 +137,23 @@ describe('chapter audio', () => {
     await context.close()
   })
 
+  it('a lost sign-in stops the audio: its end sends no report and does not restart the sign-in page under the user', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await top(page).getByRole('button', { name: '暂停' }).waitFor()
+    h.fault({ path: '/mutual/like/4/105', mode: 'code9', times: 1 })
+    await top(page).getByRole('button', { name: /^点赞/ }).click()
+    await page.waitForURL(/pages\/login\/login/)
+    const sent = h.requests('/course/study/stat').length
+    const phone = page.getByRole('textbox', { name: '手机号' })
+    await phone.fill('13812345678')
+    // the 2 s entry would have ended by now
+    await page.waitForTimeout(3000)
+    expect(await phone.inputValue()).toBe('13812345678')
+    expect(h.requests('/course/study/stat').length).toBe(sent)
+    await context.close()
+  })
+
   it('an entry that ends moves on one entry, however many chapter pages bound the player, and the last one stops', async () => {
     const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()

@@ -173,6 +173,13 @@ function shapeOption(raw: unknown): VoteOption | null {
   return { id: r.id as string | number, name: text(r.name), logo: picture(r.logo), checked: false }
 }
 
+/** An interview entry; one with neither a question nor an answer would be an empty pair of rows. */
+function shapeEntry(raw: unknown): InterviewEntry | null {
+  const r = record(raw)
+  const entry = { q: text(r?.q), a: text(r?.a) }
+  return entry.q || entry.a ? entry : null
+}
+
 /** Shapes a topic for the page of `kind`: the vote and talk pages cap the participant count. */
 export function shapeTopic(data: unknown, kind: TopicType): TopicDetail | null {
   const r = record(data)
@@ -199,10 +206,7 @@ export function shapeTopic(data: unknown, kind: TopicType): TopicDetail | null {
     interviewer: text(r.interviewer),
     career: text(r.career),
     actor: text(r.actor),
-    interviewList: list(r.interviewList).map((e) => {
-      const entry = record(e) ?? {}
-      return { q: text(entry.q), a: text(entry.a) }
-    }),
+    interviewList: list(r.interviewList).map(shapeEntry).filter((e): e is InterviewEntry => e !== null),
     voteOptions: list(r.voteOptionsVOList).map(shapeOption).filter((o): o is VoteOption => o !== null),
     statements: shapeStatements(talk?.records),
     statementTotal: count(talk?.total),

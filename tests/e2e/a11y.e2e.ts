@@ -288,6 +288,8 @@ describe('tap areas', () => {
     ['"+展开"', 'pages/find/librarian?id=1', '.dept .toggle'],
     ['the news search field', 'pages/index/search', '.search-box'],
     ['the chapter audio control', 'pages/courseDetail/courseItemDetail?id=101&type=2', '.audio-toggle'],
+    ["a talk statement's like", 'pages/attitude/iSay?id=8&type=4', '.say-like'],
+    ['"...更多>>" on a folded help request', 'pages/attitude/appeal?id=5&type=5', '.say-more'],
   ])('%s take taps 44 x 44 px around their centre', async (_name, hash, selector) => {
     const { page, context } = await openScreen(hash, selector)
     const controls = topPage(page).locator(selector)

@@ -174,6 +174,33 @@ describe('interview', () => {
   })
 })
 
+describe('participant badge', () => {
+  it.each([
+    ['vote', 2, 2],
+    ['iSay', 8, 4],
+    ['appeal', 5, 5],
+  ])('%s shows no count of its own making while its topic is missing', async (name, id, type) => {
+    h.fault({ path: `/attitude/${id}/${type}`, mode: 'code', msg: '话题暂不可用', times: 1 })
+    const { page, context } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
+    await page.getByText('话题暂不可用').waitFor()
+    expect(await topPage(page).locator('.joins-badge').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a count never capped stays on one line inside its bubble', async () => {
+    const row = { id: 1, type: 1, title: '长数字', cover: '/topic/cover-1.jpg', joins: 3, reads: 12345678, subtitle: '' }
+    h.fault({ path: '/attitude/list', mode: 'body', body: JSON.stringify({ code: 200, success: true, msg: '', data: { records: [row], total: 1, size: 40 } }), times: 1 })
+    const { page, context } = await openAt('pages/attitude/attitude')
+    const badge = topPage(page).locator('.topic-card .joins-badge')
+    await badge.filter({ hasText: '12345678' }).waitFor()
+    const [bubble, figure] = await Promise.all([badge.boundingBox(), badge.locator('.joins-count').boundingBox()])
+    expect(figure!.height).toBeLessThan(24)
+    expect(figure!.x).toBeGreaterThanOrEqual(bubble!.x)
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(bubble!.x + bubble!.width)
+    await context.close()
+  })
+})
+
 describe('hand-back', () => {
   it('a topic whose record never arrived hands nothing back', async () => {
     const { page, context } = await openAt('pages/attitude/attitude')

@@ -110,6 +110,15 @@ describe('topic record', () => {
     expect([t.interviewList, t.voteOptions, t.statements, t.statementTotal, t.title]).toEqual([[], [], [], 0, ''])
   })
 
+  it('interview entries that are no record, or hold neither question nor answer, show no rows', () => {
+    const t = shapeTopic({ id: 1, interviewList: [null, 'x', 7, {}, { q: '', a: null }, { q: 5, a: null }, { q: '问', a: '答' }, { a: '只有答' }] }, TopicType.Interview)!
+    expect(t.interviewList).toEqual([
+      { q: '5', a: '' },
+      { q: '问', a: '答' },
+      { q: '', a: '只有答' },
+    ])
+  })
+
   it('vote results: only isVote 2 is grey, the share as sent', () => {
     expect(shapeVoteResults([{ name: 'A', scale: '25.5%', isVote: 2 }, { name: 'B', scale: 3, isVote: 1 }, { isVote: '2' }, 'x'])).toEqual([
       { name: 'A', scale: '25.5%', grey: true },

@@ -67,10 +67,17 @@ export async function saveFile(tempFilePath: string, name = 'file'): Promise<str
   return tempFilePath
 }
 
+/**
+ * Types the browser shows without running anything. A local file keeps the type its host gave it
+ * and opens in this site's origin, so a page or a drawing with scripts (HTML, SVG, XML) must never
+ * be opened: it is downloaded instead.
+ */
+const VIEWABLE = new Set(['application/pdf', 'text/plain', 'image/png', 'image/jpeg', 'image/gif', 'image/webp'])
+
 /** Opens a document in the browser's own viewer (a new tab), or downloads it where there is none. */
 export function openDocument(filePath: string, fileName = 'document'): void {
-  const win = window.open(filePath, '_blank')
-  if (win) return
+  const type = (localFile(filePath)?.type ?? '').split(';')[0].trim().toLowerCase()
+  if (VIEWABLE.has(type) && window.open(filePath, '_blank')) return
   const a = document.createElement('a')
   a.href = filePath
   a.download = fileName

@@ -402,4 +402,24 @@ describe('library files', () => {
     expect(h.server.state.hostLog.filter((r) => r.host === 'image').every((r) => r.headers.authorization === undefined)).toBe(true)
     await context.close()
   })
+
+  it('a file of a type the browser would run as a page is downloaded, never opened in the app', async () => {
+    const token = await freshUser()
+    const row = { id: 9, filename: '通知.html', size: 120, createTime: '2026-12-28 08:00:00', url: '/files/1/notice.html' }
+    h.fault({
+      path: '/library/fileList',
+      mode: 'body',
+      times: 1,
+      body: JSON.stringify({ code: 200, success: true, msg: '', data: { records: [row], total: 1, size: 40 } }),
+    })
+    const { page, context } = await h.open('pages/mine/file', { token })
+    const popups: unknown[] = []
+    context.on('page', (p) => popups.push(p))
+    const download = page.waitForEvent('download')
+    await topPage(page).locator('[data-role=file-row] .file-open').click()
+    expect((await download).suggestedFilename()).toBe('通知.html')
+    expect(popups).toHaveLength(0)
+    expect(await page.evaluate(() => [(window as { pwned?: boolean }).pwned, localStorage.getItem('pwned')])).toEqual([undefined, null])
+    await context.close()
+  })
 })

@@ -242,11 +242,12 @@ describe('profile', () => {
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
     h.fault({ method: 'POST', path: '/upload', times: 1, ...fault })
     await topPage(page).locator('[data-role=info-modify]').click()
-    await page.getByText('头像上传失败').waitFor()
+    // The unanswered upload ends at its own time-out, five request time-outs (25 s in the test build).
+    await page.getByText('头像上传失败').waitFor({ timeout: 45_000 })
     expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('修改个人信息')
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
     await context.close()
-  })
+  }, 60_000)
 })
 
 describe('avatar crop page', () => {

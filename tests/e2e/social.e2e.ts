@@ -83,6 +83,19 @@ describe('followers', () => {
 })
 
 describe('followed people and libraries', () => {
+  it('both first pages go out at once, each empty line reading "向上滑动查看更多" until its answer', async () => {
+    h.server.state.log = []
+    h.fault({ path: '/attention/list/:kind', mode: 'delay', delayMs: 1500, times: 2 })
+    const { page, context } = await openAt('pages/mine/myAttention')
+    const line = pane(page, 'people').locator('.load-more')
+    await expect.poll(() => h.requests().filter((r) => r.path.startsWith('/attention/list/')).length).toBe(2)
+    expect(await line.textContent()).toContain('向上滑动查看更多')
+    await pane(page, 'people').locator('.person-row').first().waitFor()
+    await expect.poll(() => line.textContent()).toContain('- 没有更多数据了 -')
+    expect(h.requests().filter((r) => r.path.startsWith('/attention/list/')).map((r) => r.path).sort()).toEqual(['/attention/list/1', '/attention/list/2'])
+    await context.close()
+  })
+
   it('unfollowing a library on its home drops it from the followed libraries', async () => {
     const { page, context } = await openAt('pages/mine/myAttention')
     await topPage(page).getByRole('tab', { name: '图书馆' }).click()

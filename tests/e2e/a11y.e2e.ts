@@ -114,6 +114,18 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'help request', hash: 'pages/attitude/appeal?id=5&type=5', ready: '.say-more' },
+  ...(
+    [
+      ['an endorsement', 'representDetails', 1, 1],
+      ['an interview', 'interview', 3, 3],
+      ['a talk topic', 'iSay', 8, 4],
+    ] as const
+  ).map(([kind, name, id, type]) => ({
+    name: `${kind} whose record failed`,
+    hash: `pages/attitude/${name}?id=${id}&type=${type}`,
+    ready: '.topic-footer',
+    before: () => h.fault({ path: `/attitude/${id}/${type}`, mode: 'http', times: 1 }),
+  })),
   { name: 'mine tab', hash: 'pages/mine/mine', ready: '[data-role="mine-fans"]:not(:empty)' },
   { name: 'settings', hash: 'pages/mine/setting', ready: '[data-role="logout"]' },
   {

@@ -78,7 +78,8 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
     const page = envelope.data
     const records = Array.isArray(page?.records) ? page.records : []
     const total = count(page?.total)
-    const size = count(page?.size)
+    // An answer without a usable page size keeps the size asked for: a size of 0 would page nothing.
+    const size = count(page?.size) || pagination.value.size
     if (rows.value.length >= pagination.value.total) {
       loadingType.value = 2
       return

@@ -77,6 +77,25 @@ describe('the answer rule', () => {
     expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(40).map((r) => r.id))
   })
 
+  it.each([
+    ['missing', undefined],
+    ['zero', 0],
+    ['a word', 'forty'],
+  ])('keeps asking for the size it asked for when the answer\'s size is %s', async (_name, size) => {
+    const asked: number[] = []
+    const fetch = ({ size: s }: { current: number; size: number }) => {
+      asked.push(s)
+      return Promise.resolve(envelope({ records: rowsOf(40), total: 100, size }) as unknown as Answer)
+    }
+    const list = usePagedList<Row>({ fetch })
+    list.loadMore()
+    await flush()
+    list.loadMore()
+    await flush()
+    expect(asked).toEqual([40, 40])
+    expect(list.loadingType.value).toBe(0)
+  })
+
   it('prepares each record and takes a broken page as an empty one', async () => {
     const m = manualFetch()
     const list = usePagedList<Row, { id: string }>({ fetch: m.fetch, prepare: (r) => ({ id: `#${r.id}` }) })

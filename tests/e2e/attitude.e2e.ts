@@ -326,6 +326,11 @@ describe('talk wall', () => {
     await page.locator('[data-role="dialog-header"]').click()
     await top.locator('.say-piece').click()
     expect(await page.getByPlaceholder('快写上你想说的话吧...').inputValue()).toBe('没发出去的话')
+    // Escape in the text closes it as the header does, and the text waits for the next opening
+    await page.getByPlaceholder('快写上你想说的话吧...').press('Escape')
+    await page.locator('.u-dialog-banner').waitFor({ state: 'detached' })
+    await top.locator('.say-piece').click()
+    expect(await page.getByPlaceholder('快写上你想说的话吧...').inputValue()).toBe('没发出去的话')
     await context.close()
   })
 

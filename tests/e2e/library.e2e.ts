@@ -193,6 +193,24 @@ describe('library home', () => {
   })
 })
 
+describe('folded introductions', () => {
+  // Chromium draws the ellipsis only where the line clamp reaches the text's lines; a clamp that does not reach
+  // leaves the text box at its full height, cut by the fold with no ellipsis.
+  it.each([
+    ['a library home', 'pages/find/home?id=1', 3, 21],
+    ['a company page', 'pages/enterpriseDetail/enterpriseDetail?id=1', 2, 19.6],
+  ])('the introduction of %s is clamped to its folded lines, so the last one ends in an ellipsis', async (_name, hash, lines, lineHeight) => {
+    const { page, context } = await openAt(hash)
+    const text = topPage(page).locator('.intro .rich-text')
+    await text.locator('p').first().waitFor()
+    const height = () => text.evaluate((el) => el.getBoundingClientRect().height)
+    expect(await height()).toBeCloseTo(lines * lineHeight, 0)
+    await topPage(page).locator('.intro + .unfold-more, .intro-fold, [data-fold="intro"] ~ .unfold-more').first().click()
+    await expect.poll(height).toBeGreaterThan(lines * lineHeight + lineHeight)
+    await context.close()
+  })
+})
+
 describe('library news and activities', () => {
   it('pages the news by the page bottom and opens an article by id alone', async () => {
     const { page, context } = await openAt('pages/find/information/information?id=1')

@@ -34,6 +34,11 @@ async function pick(page: Page, picker: string, column: number, label: string) {
     .dispatchEvent('click')
 }
 
+/** Scrolls a list to `top` once its rows have come and give it that much room. */
+async function scrollListTo(page: Page, id: string, top: number) {
+  await expect.poll(() => scrollOf(page, id).evaluate((el, to) => ((el.scrollTop = to), el.scrollTop), top)).toBe(top)
+}
+
 async function scrollToBottom(page: Page, id: string) {
   await scrollOf(page, id).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
@@ -72,7 +77,7 @@ describe('discover hub', () => {
 
   it('a hidden pane keeps its rows and its scroll position', async () => {
     const { page, context } = await openHub('课程')
-    await scrollOf(page, 'courseList').evaluate((el) => (el.scrollTop = 900))
+    await scrollListTo(page, 'courseList', 900)
     await topPage(page).getByRole('tab', { name: '图书馆' }).click()
     await topPage(page).getByRole('tab', { name: '课程' }).click()
     expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBe(900)
@@ -189,7 +194,7 @@ describe('discover hub', () => {
 
   it('a pull inside a list scrolled down scrolls that list, and refreshes nothing', async () => {
     const { page, context } = await openHub('课程')
-    await scrollOf(page, 'courseList').evaluate((el) => (el.scrollTop = 900))
+    await scrollListTo(page, 'courseList', 900)
     const before = h.requests('/course/pages').length
     await pullDown(page, 200)
     await page.waitForTimeout(400)

@@ -279,6 +279,8 @@ describe('avatar crop page', () => {
     }
     await touchDrag(page, await corner(), { x: 0, y: -400 })
     await expect.poll(async () => Math.round((await boxOf(page)).width)).toBe(40)
+    // the handle tells its range as the resize holds it
+    expect(await topPage(page).locator('[data-role=crop-handle]').getAttribute('aria-valuemin')).toBe('40')
     await touchDrag(page, await corner(), { x: 0, y: 160 })
     await expect.poll(async () => Math.round((await boxOf(page)).width)).toBe(200)
 

@@ -86,6 +86,9 @@ export const useAppStore = defineStore('app', {
     logout() {
       clearStorageSync()
       this.accessToken = ''
+      // The next user to sign in on this phone must not see these figures.
+      this.lineOption1 = {}
+      this.lineOption2 = {}
     },
     SETCURRENTPLAYLIST(list: PlayItem[]) {
       this.currentPlayList = list

@@ -89,6 +89,17 @@ describe('AppStore', () => {
     expect(store.accessToken).toBe('t2')
   })
 
+  it("logout forgets the signed-out user's reading charts", async () => {
+    const store = useAppStore()
+    server.reply(envelope(stats))
+    store.statRecord({ userId: '' })
+    await flush()
+    expect(store.lineOption1).toMatchObject({ series: { name: '总阅读字数' } })
+    store.logout()
+    expect(store.lineOption1).toEqual({})
+    expect(store.lineOption2).toEqual({})
+  })
+
   it('keeps the audio player out of reactivity', async () => {
     const { AudioPlayer } = await import('@/platform')
     const store = useAppStore()

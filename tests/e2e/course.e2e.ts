@@ -84,8 +84,9 @@ describe('course page', () => {
 
     // the same before any answer (and after a failed one): the fixed texts over an empty cover
     h.fault({ path: '/course/3', mode: 'code' })
+    const asked = h.requests('/course/3').length
     const failed = await openAt('pages/courseDetail/courseDetail?id=3')
-    await expect.poll(() => h.requests('/course/3').length).toBe(1)
+    await expect.poll(() => h.requests('/course/3').length).toBe(asked + 1)
     expect(await top(failed.page).locator('.counts').textContent()).toBe('共讲 | 人学过')
     expect(await contrastFindings(failed.page, '.cover-text')).toEqual([])
     await failed.context.close()
@@ -273,6 +274,25 @@ describe('chapter audio', () => {
 })
 
 describe('chapter page', () => {
+  it.each([
+    ['course', '/course/1', 'pages/courseDetail/courseDetail?id=1'],
+    ['chapter', '/course/chapter/104', 'pages/courseDetail/courseItemDetail?id=104&type=1'],
+  ])('a %s page whose record failed to load has no accessibility findings', async (_name, path, hash) => {
+    h.fault({ path, mode: 'code' })
+    const before = h.requests(path).length
+    const { page, context } = await openAt(hash)
+    await expect.poll(() => h.requests(path).length).toBe(before + 1)
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(axe.source)
+    const findings = await page.evaluate(async () => {
+      const run = (window as unknown as { axe: typeof axe }).axe.run
+      const result = await run(document, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    })
+    expect(findings).toEqual([])
+    await context.close()
+  })
+
   it('shows hostile content inside its box, without running it, and a missing comment summary as 0', async () => {
     const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=104&type=1')
     const content = top(page).locator('.main-block .rich-text')

@@ -18,7 +18,17 @@ const bubbles = (page: Page) => topPage(page).locator('.letter .content')
 /** Scrolls an area to its top once its animated scroll to the newest letter has ended. */
 async function toTop(area: Locator) {
   await expect.poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2), { timeout: 5000 }).toBe(true)
-  await expect.poll(() => area.evaluate((el) => ((el.scrollTop = 0), el.scrollTop))).toBe(0)
+  // At the top and still there a few frames on: a smooth scroll to the end that had not stopped would
+  // carry the area down again, and the pull-down would then scroll instead of loading.
+  await expect
+    .poll(() =>
+      area.evaluate(async (el) => {
+        el.scrollTop = 0
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+        return el.scrollTop
+      }),
+    )
+    .toBe(0)
 }
 
 describe('saved content', () => {

@@ -54,3 +54,22 @@ export function placeMarkup(el: Element, markup: string): void {
   }
   el.replaceChildren(parsed.cloneNode(true))
 }
+
+/** The element that holds the keyboard focus, if it is one that can take it back later. */
+export function focusedElement(): HTMLElement | null {
+  const el = document.activeElement
+  return el instanceof HTMLElement && el !== document.body ? el : null
+}
+
+const FOCUSABLE = 'textarea, input, button, select, a[href], [tabindex]:not([tabindex="-1"])'
+
+/** Moves the focus into `box` unless it is there already: to its first control that takes focus. */
+export function focusInto(box: HTMLElement): void {
+  if (box.contains(document.activeElement)) return
+  box.querySelector<HTMLElement>(FOCUSABLE)?.focus()
+}
+
+/** Gives the focus back to `el` if it is still on the screen. */
+export function restoreFocus(el: HTMLElement | null): void {
+  if (el?.isConnected) el.focus()
+}

@@ -257,6 +257,29 @@ describe('keyboard', () => {
     await context.close()
   })
 
+  // The talk page leaves its text area alone on opening (no keyboard pops up): the focus waits on the close row.
+  it.each([
+    ['talk statement', 'pages/attitude/iSay?id=8&type=4', '.say-piece', '我有话要说', '[data-role="dialog-header"]'],
+    ['settings feedback', 'pages/mine/setting', 'button:has-text("意见反馈")', '意见反馈', 'textarea'],
+  ])('the %s dialog, 680 rpx wide, takes the focus in and hands it back to its opener', async (_name, hash, opener, label, inside) => {
+    const { page, context } = await openScreen(hash, opener)
+    const top = topPage(page)
+    await top.locator(opener).first().focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: label })
+    await dialog.waitFor()
+    await expect.poll(() => dialog.locator(inside).evaluate((el) => el === document.activeElement)).toBe(true)
+    const box = await dialog.locator('.text-entry').boundingBox()
+    expect(box!.width).toBeCloseTo((680 / 750) * 375, 0)
+    const glyph = await dialog.locator('[data-role="dialog-header"] .icon-glyph').boundingBox()
+    expect(glyph!.height).toBeCloseTo(38, 0)
+    await page.screenshot({ path: `test-results/a11y-dialog-${_name.replace(' ', '-')}.png` })
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => top.locator(opener).first().evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
   it('Escape closes the advert, which opens with the focus on its close button', async () => {
     h.server.state.extra.set('ad', { cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 30 })
     const token = await h.signIn('13977770003')

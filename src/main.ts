@@ -1,3 +1,3 @@
-import { startApp } from './common/startup'
+import { startApp } from './app/startup'
 
 startApp()

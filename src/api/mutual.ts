@@ -17,6 +17,18 @@ export enum FollowKind {
   User = 2,
 }
 
+export interface LikeState {
+  isLike: boolean
+  like: number
+}
+
+export interface CollectState {
+  isCollect: boolean
+  collects: number
+}
+
+export type MutualState = LikeState & CollectState
+
 // Each post toggles on the server; the answer carries nothing the pages use.
 export const postLike = (kind: MutualKind, id: string | number) => api.post(apiPath`/mutual/like/${kind}/${id}`)
 export const postCollect = (kind: CollectKind, id: string | number) => api.post(apiPath`/mutual/collect/${kind}/${id}`)

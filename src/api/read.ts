@@ -1,4 +1,7 @@
 import { $imagePrefix } from '@/common/config'
+import { idOf } from '@/common/ids'
+
+export { idOf }
 
 /**
  * Readers of server values. The server may leave any field out, send null, or send a number
@@ -36,12 +39,6 @@ export function record(v: unknown): Record<string, unknown> | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
-/** An id as text: a non-blank text or a finite number; '' for anything else. */
-export function idOf(v: unknown): string {
-  if (typeof v === 'string') return v.trim() === '' ? '' : v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** The full address of a server picture; '' when the path is empty or not a text. */
 export function picture(path: unknown): string {

@@ -1,10 +1,4 @@
-/** The envelope of every server answer. */
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  success: boolean
-  msg: string
-  data: T
-}
+export type { ApiEnvelope } from '@/common/apiClient'
 
 /** One page of a paged list, as the server sends it: any field may be missing or of another type. */
 export interface RecordPage<T> {

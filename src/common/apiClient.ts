@@ -1,6 +1,13 @@
 import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
-import type { ApiEnvelope } from '@/api/types'
 import { links } from './links'
+
+/** The envelope of every server answer. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  success: boolean
+  msg: string
+  data: T
+}
 
 /** The failure of a request: the server's refusal (with its envelope) or no answer at all. */
 export class ApiError extends Error {

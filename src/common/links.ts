@@ -1,5 +1,5 @@
 import { pageUrl, type QueryValues } from '@/platform'
-import { idOf } from '@/api/read'
+import { idOf } from './ids'
 
 /**
  * The addresses of the app's pages, always absolute so they work from any folder. A builder

@@ -1,19 +1,9 @@
-import { FollowKind, MutualKind, postCollect, postFollow, postLike, type CollectKind } from '@/api/mutual'
+import { FollowKind, MutualKind, postCollect, postFollow, postLike, type CollectKind, type LikeState, type CollectState, type MutualState } from '@/api/mutual'
 import { idOf } from '@/api/read'
 
 export { MutualKind, FollowKind, type CollectKind }
 
-export interface LikeState {
-  isLike: boolean
-  like: number
-}
-
-export interface CollectState {
-  isCollect: boolean
-  collects: number
-}
-
-export type MutualState = LikeState & CollectState
+export type { LikeState, CollectState, MutualState }
 
 type Id = string | number | null | undefined
 

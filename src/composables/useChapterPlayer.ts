@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform'
-import { useAppStore, type PlayItem } from '@/common/store'
+import { useAppStore, type PlayItem } from '@/app/store'
 import { formatSeconds } from '@/common/date'
 import { addStudyStat, getPlayList, shapePlayList, type ChapterDetail } from '@/api/course'
 import { sameId } from './mutual'

@@ -9,7 +9,7 @@ vi.mock('@/api/course', async (importOriginal) => ({
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, setAudioFactory } from '@/platform'
-import { useAppStore } from '@/common/store'
+import { useAppStore } from '@/app/store'
 import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
 import { nextRate, useChapterPlayer } from '@/composables/useChapterPlayer'
 import { StandInMedia } from './standInMedia'

@@ -9,10 +9,10 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, navigateTo } from '@/platform'
-import { useAppStore, type PlayItem } from '@/common/store'
-import UDialog from '@/components/UDialog.vue'
-import TextEntryDialog from '@/components/TextEntryDialog.vue'
-import SmallAudio from '@/components/SmallAudio.vue'
+import { useAppStore, type PlayItem } from '@/app/store'
+import UDialog from '@/components/base/UDialog.vue'
+import TextEntryDialog from '@/components/base/TextEntryDialog.vue'
+import SmallAudio from '@/components/course/SmallAudio.vue'
 
 beforeEach(() => {
   setActivePinia(createPinia())

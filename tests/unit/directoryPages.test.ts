@@ -9,7 +9,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { navigateTo } from '@/platform'
-import FoldMore from '@/components/FoldMore.vue'
+import FoldMore from '@/components/base/FoldMore.vue'
 import ExpertDetail from '@/pages/expertDetail/expertDetail.vue'
 import EnterpriseDetail from '@/pages/enterpriseDetail/enterpriseDetail.vue'
 import PeriodicalDetail from '@/pages/periodicalDetail/periodicalDetail.vue'

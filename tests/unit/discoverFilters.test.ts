@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { flushPromises } from '@vue/test-utils'
-import LibraryList from '@/components/LibraryPane.vue'
+import LibraryList from '@/components/discover/LibraryPane.vue'
 import { regionChoice, typeChoice } from '@/common/regions'
 import { regionTable } from '@/common/regionTable'
 import { envelope, fakeServer, type FakeServer } from './helpers'
@@ -64,7 +64,7 @@ describe('filter confirmations', () => {
 describe('library list filters', () => {
   // The pickers' code comes on the first filter tap; compiling it takes seconds on a busy machine, so it is
   // loaded here, under the hook's own time limit, and the tests' own limits measure only the tests.
-  beforeAll(() => import('@/components/LibraryFilterPickers.vue'), 60_000)
+  beforeAll(() => import('@/components/discover/LibraryFilterPickers.vue'), 60_000)
 
   async function mounted() {
     server.reply(page([{ id: 1, name: '甲馆', logo: '', follows: 1, isFollow: false }], 90))

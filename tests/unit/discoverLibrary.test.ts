@@ -8,7 +8,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
-import LibraryList from '@/components/LibraryPane.vue'
+import LibraryList from '@/components/discover/LibraryPane.vue'
 import Librarian from '@/pages/find/librarian.vue'
 import { shapeLibraryProfile, type LibraryProfile } from '@/api/library'
 

@@ -9,8 +9,8 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { setStorageSync } from '@/platform'
-import LibraryList from '@/components/LibraryPane.vue'
-import EnterpriseList from '@/components/EnterprisePane.vue'
+import LibraryList from '@/components/discover/LibraryPane.vue'
+import EnterpriseList from '@/components/discover/EnterprisePane.vue'
 import Find from '@/pages/find/find.vue'
 import { FIND_HOME_ID } from '@/composables/handBack'
 import { deferredServer } from './discoverServer'
@@ -45,7 +45,7 @@ function paneWithName(pane: Component) {
 describe('a filter change or a category tap starts over with the name the hub holds now', () => {
   // The pickers' code comes on the first filter tap; compiling it takes seconds on a busy machine, so it is
   // loaded here, under the hook's own time limit, and the tests' own limits measure only the tests.
-  beforeAll(() => import('@/components/LibraryFilterPickers.vue'), 60_000)
+  beforeAll(() => import('@/components/discover/LibraryFilterPickers.vue'), 60_000)
 
   it('the library type filter after a search and the box closing sends no name', async () => {
     const { wrapper, name, pane } = paneWithName(LibraryList)

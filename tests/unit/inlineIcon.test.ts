@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import InlineIcon from '@/components/InlineIcon.vue'
-import type { InlineIconName } from '@/components/inlineIcons'
+import InlineIcon from '@/components/base/InlineIcon.vue'
+import type { InlineIconName } from '@/components/base/inlineIcons'
 
 const draw = (name: string, label?: string) => mount(InlineIcon, { props: { name: name as InlineIconName, label } }).get('.inline-icon')
 

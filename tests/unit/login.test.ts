@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { getStorageSync, setStorageSync, showToast, switchTab } from '@/platform'
-import { useAppStore } from '@/common/store'
+import { useAppStore } from '@/app/store'
 import Login from '@/pages/login/login.vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'

@@ -8,7 +8,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { navigateTo } from '@/platform'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
-import { buildLineOption, useAppStore } from '@/common/store'
+import { buildLineOption, useAppStore } from '@/app/store'
 import MinePage from '@/pages/mine/mine.vue'
 import userIcon from '@/static/icon/user.svg'
 import GradePage from '@/pages/mine/grade.vue'

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack, installPageStack } from '@/platform'
-import { pages, tabBar } from '@/common/pages'
+import { pages, tabBar } from '@/app/pages'
 import { addDays } from '@/common/date'
 import { advertTarget, cutCreateTime, prepareNewsRow } from '@/api/news'
 import { links } from '@/common/links'
-import { dayOf, fromColumns, nextDayOf, nextDisabled, prevDayOf, startDateOf, yearMonthOf } from '@/pages/index/homeDates'
+import { dayOf, fromColumns, nextDayOf, nextDisabled, prevDayOf, startDateOf, yearMonthOf } from '@/common/homeDates'
 
 describe('day moves', () => {
   it.each([

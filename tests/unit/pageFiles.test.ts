@@ -1,11 +1,62 @@
 import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
-import { pages } from '@/common/pages'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { pages } from '@/app/pages'
 
-// The HTML finds a page's code for its address by the page's file name.
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
+
+const importsOf = (file: string): string[] =>
+  [...readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\(\s*)['"]([^'"]+)['"]/g)].map((m) => m[1])
+
+/** Where an import names a file under src, the path from src without extension. */
+function resolveImport(from: string, spec: string): string | null {
+  const path = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? relative('src', join(dirname(from), spec)) : null
+  return path && path.replace(/\.(ts|vue)$/, '')
+}
+
 describe('page files', () => {
+  const pagePaths = new Set(pages.map((p) => p.path))
+  const sources = filesUnder('src').filter((f) => /\.(ts|vue)$/.test(f))
+
+  // The HTML finds a page's code for its address by the page's file name.
   it('every page lives in the file its address names', () => {
     const missing = pages.map((p) => p.path).filter((path) => !existsSync(`src/${path}.vue`))
     expect(missing).toEqual([])
+  })
+
+  it('every component under pages/ is a page of the table', () => {
+    const strays = filesUnder('src/pages')
+      .filter((f) => f.endsWith('.vue'))
+      .map((f) => relative('src', f).replace(/\.vue$/, ''))
+      .filter((path) => !pagePaths.has(path))
+    expect(strays).toEqual([])
+  })
+
+  // A module beside a page is that page's own: only the pages of its folder import it.
+  it('a module under pages/ is imported only by pages of its own folder', () => {
+    const modules = filesUnder('src/pages')
+      .filter((f) => f.endsWith('.ts'))
+      .map((f) => relative('src', f).replace(/\.ts$/, ''))
+    const outside = sources.flatMap((file) =>
+      importsOf(file)
+        .map((spec) => resolveImport(file, spec))
+        .filter((target): target is string => !!target && modules.includes(target))
+        .filter((target) => dirname(target) !== dirname(relative('src', file)))
+        .map((target) => `${file} -> ${target}`),
+    )
+    expect(outside).toEqual([])
+  })
+
+  it('no page imports another page', () => {
+    const crossings = sources
+      .filter((f) => f.startsWith('src/pages/') && f.endsWith('.vue'))
+      .flatMap((file) =>
+        importsOf(file)
+          .map((spec) => resolveImport(file, spec))
+          .filter((target): target is string => !!target && pagePaths.has(target))
+          .map((target) => `${file} -> ${target}`),
+      )
+    expect(crossings).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { defineComponent, h, nextTick } from 'vue'
 import { api } from '@/common/apiClient'
-import PagedList from '@/components/PagedList.vue'
+import PagedList from '@/components/base/PagedList.vue'
 import { usePagedList, type PagedList as List } from '@/composables/usePagedList'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'

@@ -2,7 +2,7 @@
 // happy-dom parses markup too loosely for the sanitiser; jsdom behaves as a browser does.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText from '@/components/RichText.vue'
+import RichText from '@/components/base/RichText.vue'
 
 describe('rich text', () => {
   it.each([

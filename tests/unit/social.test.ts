@@ -15,7 +15,7 @@ import {
   shapeThread,
   shapeUserSummary,
 } from '@/api/social'
-import { useSavedList } from '@/pages/mine/myContent/savedList'
+import { useSavedList } from '@/composables/useSavedList'
 import { setStorageSync } from '@/platform'
 import { DETAIL_ID } from '@/composables/handBack'
 import libraryIcon from '@/static/icon/library.svg'

@@ -6,7 +6,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { getStorageSync, setStorageSync } from '@/platform'
-import { useAppStore } from '@/common/store'
+import { useAppStore } from '@/app/store'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
 const stats = {

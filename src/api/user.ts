@@ -79,24 +79,43 @@ export interface UploadPolicy {
 
 export const getUpyunInfo = () => api.get<unknown>('/upyun/info')
 
+const ABSOLUTE_HTTP = /^https?:\/\/[^/\\]/i
+
 export function shapeUploadPolicy(data: unknown): UploadPolicy | null {
   const r = record(data)
   if (!r) return null
-  return { domain: text(r.domain), url: text(r.url), policy: text(r.policy), signature: text(r.signature) }
+  // A domain that is no absolute http(s) address would make the avatar a path of ours or another scheme.
+  const domain = text(r.domain)
+  return { domain: ABSOLUTE_HTTP.test(domain) ? domain : '', url: text(r.url), policy: text(r.policy), signature: text(r.signature) }
+}
+
+/**
+ * A stored picture's path as the storage may name it: text relative to the policy's domain. A
+ * scheme, a leading "//" or a dot segment would lead the saved avatar off that domain; browsers
+ * read "\\" as "/", "%2e" as "." and drop tabs and line breaks, so those count the same.
+ */
+export function storedPicturePath(v: unknown): string | null {
+  if (typeof v !== 'string' || v.trim() === '' || /[\u0000-\u001f\u007f]/.test(v)) return null
+  if (/^[a-z][a-z\d+.-]*:/i.test(v) || /^[/\\]{2}/.test(v)) return null
+  const segments = v.split(/[?#]/)[0].split(/[/\\]/)
+  return segments.some((s) => /^(\.|%2e){1,2}$/i.test(s)) ? null : v
 }
 
 export class UploadError extends Error {}
 
-/** A picture takes longer than a request; a storage that never answers still ends the save. */
-export const UPLOAD_TIMEOUT = config.timeout * 5
+/**
+ * The save's mask is up while the upload runs, so a storage that does not answer fails it at the
+ * usual request time-out: a cropped avatar (a JPEG of at most the screen's width) is small enough.
+ */
+export const UPLOAD_TIMEOUT = config.timeout
 
 /**
  * Sends a local picture to the picture storage and resolves to the stored picture's path.
  * The storage is an outside host: the request carries the policy and nothing of ours. Only an
- * answer with status 2xx whose JSON body names a `url` counts as stored.
+ * answer with status 2xx whose JSON body names a `url` that is a path below the domain counts as stored.
  */
 export async function uploadAvatar(policy: UploadPolicy, filePath: string): Promise<string> {
-  if (!/^https?:\/\/[^/]/i.test(policy.url)) throw new UploadError('no upload address')
+  if (!ABSOLUTE_HTTP.test(policy.url)) throw new UploadError('no upload address')
   const res = await uploadFile({
     url: policy.url,
     filePath,
@@ -111,9 +130,9 @@ export async function uploadAvatar(policy: UploadPolicy, filePath: string): Prom
   } catch {
     throw new UploadError('storage answer is not JSON')
   }
-  const url = text(record(body)?.url)
-  if (!url) throw new UploadError('storage answer names no picture')
-  return url
+  const path = storedPicturePath(record(body)?.url)
+  if (path === null) throw new UploadError('storage answer names no picture of its domain')
+  return path
 }
 
 /** One chart's series: the labels along the axis and one line of values. */

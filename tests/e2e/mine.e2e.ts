@@ -229,12 +229,39 @@ describe('profile', () => {
     await context.close()
   })
 
+  it('a cropped picture left unsaved is gone when the profile opens again: "保存" uploads nothing', async () => {
+    const token = await h.signIn('13800000001')
+    const { page, context } = await h.open('pages/mine/mine', { token })
+    const top = topPage(page)
+    const avatar = top.locator('[data-role=info-avatar]')
+    await top.locator('.mine-user').click()
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/avatar\/lin\.png$/)
+    const loaded = await avatar.getAttribute('src')
+    await toCropPage(page)
+    await top.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^blob:/)
+    await top.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/mine')
+    await top.locator('.mine-user').click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    await expect.poll(() => avatar.getAttribute('src')).toBe(loaded)
+    const uploadsBefore = h.server.state.hostLog.filter((r) => r.host === 'storage').length
+    const savesBefore = h.requests('/user/updateUserInfo').length
+    await top.locator('[data-role=info-modify]').click()
+    await top.locator('[data-role=info-modify]').click()
+    await page.getByText('保存成功').waitFor()
+    expect(h.server.state.hostLog.filter((r) => r.host === 'storage').length).toBe(uploadsBefore)
+    expect(h.requests('/user/updateUserInfo').slice(savesBefore).map((r) => (r.body as { avatar: string }).avatar)).toEqual(['/avatar/lin.png'])
+    await context.close()
+  })
+
   it.each([
     ['an error status', { mode: 'http' as const, status: 500 }],
     ['a body that is not JSON', { mode: 'nonenvelope' as const }],
     ['a body without url', { mode: 'body' as const, body: '{"code":200,"message":"ok"}' }],
+    ['a url of another host', { mode: 'body' as const, body: '{"url":"https://other.host/x.jpg"}' }],
     ['no answer at all', { mode: 'hang' as const }],
-  ])('after an upload with %s nothing is saved and the page stays in edit mode', async (_name, fault) => {
+  ])('after an upload with %s nothing is saved and the page stays in edit mode, usable', async (_name, fault) => {
     const token = await freshUser()
     const { page, context } = await h.open('pages/mine/personalInfo', { token })
     await toCropPage(page)
@@ -242,12 +269,14 @@ describe('profile', () => {
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
     h.fault({ method: 'POST', path: '/upload', times: 1, ...fault })
     await topPage(page).locator('[data-role=info-modify]').click()
-    // The unanswered upload ends at its own time-out, five request time-outs (25 s in the test build).
-    await page.getByText('头像上传失败').waitFor({ timeout: 45_000 })
+    // an unanswered upload ends at the usual request time-out (5 s in the test build), not later
+    await page.getByText('头像上传失败').waitFor({ timeout: 9_000 })
     expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('修改个人信息')
+    // no mask is left over the page: the e-mail field takes a tap
+    await topPage(page).getByPlaceholder('请输入邮箱').click({ timeout: 2_000 })
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
     await context.close()
-  }, 60_000)
+  })
 })
 
 describe('avatar crop page', () => {

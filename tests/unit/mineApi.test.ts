@@ -6,7 +6,16 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { uploadFile } from '@/platform'
-import { UPLOAD_TIMEOUT, UploadError, shapeReadingStats, shapeUserProfile, uploadAvatar, type UploadPolicy } from '@/api/user'
+import { config } from '@/common/config'
+import {
+  UPLOAD_TIMEOUT,
+  UploadError,
+  shapeReadingStats,
+  shapeUploadPolicy,
+  shapeUserProfile,
+  uploadAvatar,
+  type UploadPolicy,
+} from '@/api/user'
 
 const policy = (over: Partial<UploadPolicy> = {}): UploadPolicy => ({
   domain: 'https://pic.example',
@@ -29,7 +38,44 @@ describe('avatar upload', () => {
       formData: { policy: 'p0l1cy', signature: 's1gn' },
       timeout: UPLOAD_TIMEOUT,
     })
-    expect(UPLOAD_TIMEOUT).toBeGreaterThan(0)
+    // the save's mask lasts no longer than any other request's
+    expect(UPLOAD_TIMEOUT).toBe(config.timeout)
+  })
+
+  // What the storage answers as `url` is saved as the avatar below the policy's domain.
+  it.each([
+    ['a path', '{"url":"/avatar/new.jpg"}', '/avatar/new.jpg'],
+    ['a path without a leading slash', '{"url":"avatar/new.jpg"}', 'avatar/new.jpg'],
+    ['a dot inside a name', '{"url":"/avatar/a..b.jpg"}', '/avatar/a..b.jpg'],
+    ['a number', '{"url":42}', null],
+    ['an empty text', '{"url":""}', null],
+    ['blanks', '{"url":"  "}', null],
+    ['a script address', '{"url":"javascript:alert(1)"}', null],
+    ['another host', '{"url":"https://other.host/x.jpg"}', null],
+    ['a scheme-less host', '{"url":"//other.host/x.jpg"}', null],
+    ['a scheme-less host by backslash', '{"url":"/\\\\other.host/x.jpg"}', null],
+    ['a climb out of the domain', '{"url":"../../x.jpg"}', null],
+    ['a climb inside the path', '{"url":"/avatar/../../x.jpg"}', null],
+    ['an encoded climb', '{"url":"/avatar/%2E%2e/x.jpg"}', null],
+    ['a dot segment', '{"url":"/avatar/./x.jpg"}', null],
+    ['a climb split by a line break', '{"url":"/avatar/.\\n./x.jpg"}', null],
+  ])('a storage answer with %s as url %s', async (_name, data, saved) => {
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data })
+    const upload = uploadAvatar(policy(), 'blob:local-1')
+    if (saved === null) await expect(upload).rejects.toBeInstanceOf(UploadError)
+    else await expect(upload).resolves.toBe(saved)
+  })
+
+  it.each([
+    ['https://pic.example', 'https://pic.example'],
+    ['HTTP://pic.example/img', 'HTTP://pic.example/img'],
+    ['/img', ''],
+    ['//pic.example', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,', ''],
+    [42, ''],
+  ])('the policy domain %j is kept as %j', (domain, kept) => {
+    expect(shapeUploadPolicy({ domain, url: 'https://storage.example/upload', policy: 'p', signature: 's' })?.domain).toBe(kept)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { api } from '@/common/apiClient'
-import { idOf, picture, record, text } from './read'
+import { idOf, numeric, picture, record, text } from './read'
 import type { RecordPage } from './types'
 
 /** One downloadable file of the signed-in user's library, as the server sends it. */
@@ -48,7 +48,8 @@ export function shapeLibraryFile(raw: LibraryFileRaw): LibraryFile {
   const r: LibraryFileRaw = record(raw) ?? {}
   const time = text(r.createTime)
   const cut = time.lastIndexOf(':')
-  const size = typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 ? fileSizeText(r.size) : '-'
+  const bytes = numeric(r.size)
+  const size = bytes !== null && bytes >= 0 ? fileSizeText(bytes) : '-'
   return {
     key: idOf(r.id) || `file-${++seq}`,
     filename: text(r.filename),

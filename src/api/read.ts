@@ -16,12 +16,18 @@ export function text(v: unknown, fallback = ''): string {
   return fallback
 }
 
-/** A count: a finite number >= 0, or a text that spells one (the server sends "5" in some lists); else 0. */
-export function count(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : 0
-  if (typeof v !== 'string' || v.trim() === '') return 0
+/** A finite number, or a text that spells one (the server sends "5" in some answers); else null. */
+export function numeric(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
   const n = Number(v)
-  return Number.isFinite(n) && n >= 0 ? n : 0
+  return Number.isFinite(n) ? n : null
+}
+
+/** A count: a number >= 0 as `numeric` reads it; else 0. */
+export function count(v: unknown): number {
+  const n = numeric(v)
+  return n !== null && n >= 0 ? n : 0
 }
 
 /** A flag: on only for true, 1, "1" or "true". */

@@ -1,7 +1,7 @@
 import { api } from '@/common/apiClient'
 import { config } from '@/common/config'
 import { uploadFile } from '@/platform'
-import { count, flag, idOf, list, picture, record, text } from './read'
+import { count, flag, idOf, list, numeric, picture, record, text } from './read'
 
 export const requestSmsCode = (mobilePhone: string) => api.post<string>('/user/smscode', { mobilePhone })
 
@@ -138,7 +138,8 @@ export async function uploadAvatar(policy: UploadPolicy, filePath: string): Prom
 /** One chart's series: the labels along the axis and one line of values. */
 export interface StatMap {
   xAxis: { data: Array<string | number> }
-  series: Array<{ data: number[] }>
+  /** A value that cannot be read is null: the chart leaves a gap there. */
+  series: Array<{ data: Array<number | null> }>
 }
 
 /** Reading statistics as shown: totals as sent, and each series or null when it cannot be drawn. */
@@ -157,8 +158,7 @@ function shapeStatMap(v: unknown): StatMap | null {
   if (!Array.isArray(labels) || !Array.isArray(values)) return null
   return {
     xAxis: { data: labels.map((l) => text(l)) },
-    // A value the chart cannot place counts as none.
-    series: [{ data: values.map((n) => (typeof n === 'number' && Number.isFinite(n) ? n : 0)) }],
+    series: [{ data: values.map(numeric) }],
   }
 }
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
-import { getStatRecord, shapeReadingStats, type StatMap } from '@/api/user'
+import { loadReadingCharts, type LineOption, type ReadingCharts } from '@/composables/useReadingCharts'
 
 export interface PlayItem {
   id: number | string
@@ -17,57 +17,6 @@ export interface PlayItem {
 }
 
 
-export interface LineOption {
-  animation: boolean
-  color: string[]
-  grid: { left: string; right: string; bottom: string; containLabel: boolean }
-  calculable: boolean
-  xAxis: {
-    type: 'category'
-    axisLine: { show: boolean }
-    axisTick: { show: boolean }
-    axisLabel: { interval: number; color: string }
-    data: Array<string | number>
-  }
-  yAxis: { type: 'value'; show: boolean; splitArea: { show: boolean } }
-  series: {
-    name: string
-    type: 'line'
-    data: number[]
-    label: { normal: { show: boolean; position: string } }
-    itemStyle: { color: string }
-    lineStyle: { color: string }
-  }
-}
-
-const THEME = '#5AC1CC'
-
-
-export function buildLineOption(map: StatMap, name: string, left: string): LineOption {
-  return {
-    animation: false,
-    color: [THEME, THEME],
-    grid: { left, right: '3%', bottom: '10', containLabel: true },
-    calculable: false,
-    xAxis: {
-      type: 'category',
-      axisLine: { show: false },
-      axisTick: { show: false },
-      axisLabel: { interval: 0, color: '#999999' },
-      data: [...map.xAxis.data],
-    },
-    yAxis: { type: 'value', show: false, splitArea: { show: true } },
-    series: {
-      name,
-      type: 'line',
-      data: [...map.series[0].data],
-      label: { normal: { show: true, position: 'top' } },
-      itemStyle: { color: THEME },
-      lineStyle: { color: THEME },
-    },
-  }
-}
-
 export const useAppStore = defineStore('app', {
   state: () => ({
     accessToken: '',
@@ -76,8 +25,10 @@ export const useAppStore = defineStore('app', {
     // true means paused, the name notwithstanding
     isPlay: true,
     avatar: '',
-    lineOption1: {} as LineOption | Record<string, never>,
-    lineOption2: {} as LineOption | Record<string, never>,
+    // Words read and study time, null until the first statistics answer; the two names are the
+    // ones every reader of the store knows them by.
+    lineOption1: null as LineOption | null,
+    lineOption2: null as LineOption | null,
   }),
   actions: {
     login(token: string) {
@@ -87,8 +38,8 @@ export const useAppStore = defineStore('app', {
       clearStorageSync()
       this.accessToken = ''
       // The next user to sign in on this phone must not see these figures.
-      this.lineOption1 = {}
-      this.lineOption2 = {}
+      this.lineOption1 = null
+      this.lineOption2 = null
     },
     SETCURRENTPLAYLIST(list: PlayItem[]) {
       this.currentPlayList = list
@@ -107,15 +58,22 @@ export const useAppStore = defineStore('app', {
       this.avatar = path
     },
     statRecord({ userId }: { userId: string }): void {
-      getStatRecord(userId)
-        .then(({ data }) => {
-          const { readStatMap, studyStatMap } = shapeReadingStats(data)
+      loadReadingCharts(userId)
+        .then(({ words, time }) => {
           // A statistics answer without both series leaves the charts as they were.
-          if (!readStatMap || !studyStatMap) return
-          this.lineOption1 = buildLineOption(readStatMap, '总阅读字数', '-30')
-          this.lineOption2 = buildLineOption(studyStatMap, '总阅读时长', '-20')
+          if (!words || !time) return
+          this.lineOption1 = words
+          this.lineOption2 = time
         })
         .catch(() => undefined)
+    },
+    /**
+     * The statistics page's own answer carried on to its next opening: each chart the page opened
+     * with, while it is still the store's, gives way to the answer's.
+     */
+    carryReadingCharts(opened: ReadingCharts, answer: ReadingCharts): void {
+      if (opened.words && answer.words && this.lineOption1 === opened.words) this.lineOption1 = answer.words
+      if (opened.time && answer.time && this.lineOption2 === opened.time) this.lineOption2 = answer.time
     },
   },
 })

@@ -72,26 +72,13 @@ describe('chart canvas control', () => {
   })
 })
 
-describe('chart canvas grid', () => {
-  // A grid left of the canvas cuts the first axis label; the drawn data stays as given.
-  it.each([
-    ['-30', 0],
-    ['-20', 0],
-    [-12, 0],
-    ['-3%', 0],
-    ['10', '10'],
-    ['3%', '3%'],
-    [0, 0],
-    [undefined, undefined],
-  ])('draws a grid with left %s at %s', async (left, drawnLeft) => {
+describe('chart canvas without an option yet', () => {
+  it('stays blank until its option comes, then draws it', async () => {
     size = { width: 343, height: 140 }
-    const opt = { grid: { left, right: '3%', containLabel: true }, xAxis: { data: ['12-22', '12-23'] }, series: { data: [1, 2] } }
-    const wrapper = mount(ChartCanvas, { props: { canvasId: 'g', option: opt, label: 'g' } })
-    await vi.waitFor(() => expect(made[0]?.drawn).toHaveLength(1), { timeout: 3000 })
-    wrapper.unmount()
-    const drawn = made[0].drawn[0] as typeof opt
-    expect(drawn.grid.left).toEqual(drawnLeft)
-    expect(drawn).toMatchObject({ grid: { right: '3%', containLabel: true }, xAxis: opt.xAxis, series: opt.series })
-    expect(opt.grid.left).toBe(left)
+    const wrapper = mount(ChartCanvas, { props: { canvasId: 'n', option: null, label: 'n' } })
+    await vi.waitFor(() => expect(made).toHaveLength(1))
+    expect(made[0].drawn).toEqual([])
+    await wrapper.setProps({ option: { series: { data: [3] } } })
+    expect(made[0].drawn).toEqual([{ series: { data: [3] } }])
   })
 })

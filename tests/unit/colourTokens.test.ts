@@ -8,7 +8,7 @@ const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]))
 const sheets = files(src).filter((f) => /\.(vue|css)$/.test(f))
 // Scripts too; the chart options keep real colours, since a chart draws on a canvas, which reads no CSS variables.
-const scripts = files(src).filter((f) => f.endsWith('.ts') && !f.endsWith('app/store.ts'))
+const scripts = files(src).filter((f) => f.endsWith('.ts') && !f.endsWith('composables/useReadingCharts.ts'))
 const tokens = readFileSync(join(src, 'styles/tokens.css'), 'utf8')
 const defined = new Set([...tokens.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
 

@@ -121,7 +121,7 @@ describe('profile and statistics shaping', () => {
   })
 
   it.each([
-    ['a full answer', { readTotal: 31300, studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', 5] }, series: [{ data: [1, 'x'] }] } }, { readTotal: '31300', studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', '5'] }, series: [{ data: [1, 0] }] }, studyStatMap: null }],
+    ['a full answer', { readTotal: 31300, studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', 5] }, series: [{ data: [1, 'x'] }] } }, { readTotal: '31300', studyTotal: '27', readStatMap: { xAxis: { data: ['12-27', '5'] }, series: [{ data: [1, null] }] }, studyStatMap: null }],
     ['a series missing its values', { readStatMap: { xAxis: { data: [] }, series: [] } }, { readTotal: '', studyTotal: '', readStatMap: null, studyStatMap: null }],
     ['not an object', [1, 2], { readTotal: '', studyTotal: '', readStatMap: null, studyStatMap: null }],
   ])('statistics from %s', (_name, data, view) => {

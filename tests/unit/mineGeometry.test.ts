@@ -26,7 +26,9 @@ describe('library file rows', () => {
   it.each([
     ['a full time loses its seconds', { createTime: '2026-12-01 09:30:15' }, { createTime: '2026-12-01 09:30' }],
     ['a time without a colon stays whole', { createTime: '2026-12-01' }, { createTime: '2026-12-01' }],
-    ['a size that is not a number shows a dash', { size: '12' }, { size: '-' }],
+    ['a size sent as numeric text reads as its number', { size: '2048' }, { size: '2KB' }],
+    ['a size that is no number shows a dash', { size: '12 KB' }, { size: '-' }],
+    ['a negative size shows a dash', { size: -1 }, { size: '-' }],
     ['an empty address stays empty', { url: '' }, { url: '' }],
     ['a path gets the image host', { url: '/files/a.pdf' }, { url: '/img/files/a.pdf' }],
     ['nothing usable shows blanks, never undefined', { filename: null, createTime: 5 }, { filename: '', createTime: '5', size: '-', url: '' }],

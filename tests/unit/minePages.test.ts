@@ -8,7 +8,8 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { navigateTo } from '@/platform'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
-import { buildLineOption, useAppStore } from '@/app/store'
+import { useAppStore } from '@/app/store'
+import { buildLineOption } from '@/composables/useReadingCharts'
 import MinePage from '@/pages/mine/mine.vue'
 import userIcon from '@/static/icon/user.svg'
 import GradePage from '@/pages/mine/grade.vue'
@@ -101,16 +102,16 @@ describe('reading statistics page', () => {
 
   it('starting from the store\'s filled sets, writes its answer into them and draws its own', async () => {
     const store = useAppStore()
-    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '-30')
+    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '10')
     store.lineOption1 = held
-    store.lineOption2 = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [2] }] }, '总阅读时长', '-20')
+    store.lineOption2 = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [2] }] }, '总阅读时长', '10')
     server.reply(envelope(stats(['12-27', '12-28'], [300, 5600], [1, 2])))
     const { wrapper } = mountPage(GradePage)
     expect(options(wrapper)[0]).toBe(store.lineOption1)
     await flush()
-    expect(store.lineOption1.xAxis).toMatchObject({ data: ['12-27', '12-28'] })
-    expect(store.lineOption1.series).toMatchObject({ name: '总阅读字数', data: [300, 5600] })
-    expect(store.lineOption2.series).toMatchObject({ name: '总阅读时长', data: [1, 2] })
+    expect(store.lineOption1?.xAxis).toMatchObject({ data: ['12-27', '12-28'] })
+    expect(store.lineOption1?.series).toMatchObject({ name: '总阅读字数', data: [300, 5600] })
+    expect(store.lineOption2?.series).toMatchObject({ name: '总阅读时长', data: [1, 2] })
     expect(options(wrapper).map((o) => o.series?.data)).toEqual([[300, 5600], [1, 2]])
     expect(wrapper.get('[data-role=read-total]').text()).toBe('5900')
     expect(wrapper.get('[data-role=study-total]').text()).toBe('3')
@@ -121,18 +122,18 @@ describe('reading statistics page', () => {
     server.reply(envelope(stats(['12-28'], [700], [4])))
     const { wrapper } = mountPage(GradePage)
     await flush()
-    expect(store.lineOption1).toEqual({})
-    expect(store.lineOption2).toEqual({})
+    expect(store.lineOption1).toBeNull()
+    expect(store.lineOption2).toBeNull()
     expect(options(wrapper).map((o) => o.xAxis?.data)).toEqual([['12-28'], ['12-28']])
   })
 
   it('a store answer arriving while the page is open does not reach it; a failed answer keeps what it held', async () => {
     const store = useAppStore()
-    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '-30')
+    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '10')
     store.lineOption1 = held
     server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null })
     const { wrapper } = mountPage(GradePage)
-    store.lineOption1 = buildLineOption({ xAxis: { data: ['b'] }, series: [{ data: [9] }] }, '总阅读字数', '-30')
+    store.lineOption1 = buildLineOption({ xAxis: { data: ['b'] }, series: [{ data: [9] }] }, '总阅读字数', '10')
     await flush()
     expect(options(wrapper)[0]).toEqual(held)
     expect(wrapper.get('[data-role=read-total]').text()).toBe('')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
+import { count, flag, idOf, list, numeric, picture, record, text, texts } from '@/api/read'
 import { $imagePrefix } from '@/common/config'
 
 const odd = [undefined, null, NaN, Infinity, {}, [], true] as const
@@ -22,6 +22,12 @@ describe('server value readers', () => {
     ['count', '  ', 0],
     ['count', 'five', 0],
     ...odd.map((v) => ['count', v, 0] as const),
+    ['numeric', 5, 5],
+    ['numeric', '-2.5', -2.5],
+    ['numeric', ' 7 ', 7],
+    ['numeric', '', null],
+    ['numeric', 'five', null],
+    ...odd.map((v) => ['numeric', v, null] as const),
     ['flag', true, true],
     ['flag', 1, true],
     ['flag', '1', true],
@@ -42,7 +48,7 @@ describe('server value readers', () => {
     ['picture', 3, ''],
     ['picture', null, ''],
   ] as const)('%s(%o) is %o', (reader, input, expected) => {
-    const readers = { text, count, flag, idOf, picture } as Record<string, (v: unknown) => unknown>
+    const readers = { text, count, numeric, flag, idOf, picture } as Record<string, (v: unknown) => unknown>
     expect(readers[reader](input)).toBe(expected)
   })
 

@@ -30,8 +30,8 @@ describe('AppStore', () => {
       innerAudioContext: null,
       isPlay: true,
       avatar: '',
-      lineOption1: {},
-      lineOption2: {},
+      lineOption1: null,
+      lineOption2: null,
     })
   })
 
@@ -46,12 +46,12 @@ describe('AppStore', () => {
     expect(store.lineOption1).toMatchObject({
       xAxis: { type: 'category', data: ['12-01', '12-02'] },
       series: { name: '总阅读字数', type: 'line', data: [300, 900] },
-      grid: { left: '-30' },
+      grid: { left: 0 },
     })
     expect(store.lineOption2).toMatchObject({
       xAxis: { data: ['12-01', '12-02'] },
       series: { name: '总阅读时长', type: 'line', data: [3, 4] },
-      grid: { left: '-20' },
+      grid: { left: 0 },
     })
     // what happens to the answer afterwards does not reach the charts
     answer.readStatMap.series[0].data.push(5)
@@ -96,8 +96,8 @@ describe('AppStore', () => {
     await flush()
     expect(store.lineOption1).toMatchObject({ series: { name: '总阅读字数' } })
     store.logout()
-    expect(store.lineOption1).toEqual({})
-    expect(store.lineOption2).toEqual({})
+    expect(store.lineOption1).toBeNull()
+    expect(store.lineOption2).toBeNull()
   })
 
   it('keeps the audio player out of reactivity', async () => {

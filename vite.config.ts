@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { compressedCopies } from './build/compress.ts'
 import { earlyHtml } from './build/earlyHtml.ts'
+import { FEED_FIRST_REQUEST, TOKEN_ENTRY } from './src/common/session.ts'
 
 // N rpx is N 750ths of the screen width.
 const rpx = {
@@ -53,8 +54,7 @@ export default defineConfig({
     // Vant components and their styles are pulled in per use, keeping the first screen light.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
-    // The home page's first request, field for field (current, size, then the day it adds).
-    earlyHtml({ tokenKey: 'velbrook:accessToken', feedRequest: '/news/home?current=1&size=40' }),
+    earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST }),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

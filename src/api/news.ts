@@ -1,5 +1,6 @@
 import { isPagePath, isTabPath } from '@/platform'
 import { api, apiPath } from '@/common/apiClient'
+import { HOME_FEED_PATH } from '@/common/session'
 import { count, flag, idOf, picture, record, text, texts } from './read'
 import type { RecordPage } from './types'
 
@@ -62,7 +63,7 @@ export interface HomeQuery {
   search?: string
 }
 
-export const getHomeNews = (query: HomeQuery) => api.get<RecordPage<unknown> | null>('/news/home', { ...query })
+export const getHomeNews = (query: HomeQuery) => api.get<RecordPage<unknown> | null>(HOME_FEED_PATH, { ...query })
 
 export const getNewsDetail = (id: string | number) => api.get<unknown>(apiPath`/news/${id}`)
 

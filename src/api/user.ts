@@ -1,4 +1,4 @@
-import { api } from '@/common/apiClient'
+import { api, type RequestOptions } from '@/common/apiClient'
 import { config } from '@/common/config'
 import { uploadFile } from '@/platform'
 import { count, flag, idOf, list, numeric, picture, record, text } from './read'
@@ -77,7 +77,7 @@ export interface UploadPolicy {
   signature: string
 }
 
-export const getUpyunInfo = () => api.get<unknown>('/upyun/info')
+export const getUpyunInfo = (options?: RequestOptions) => api.get<unknown>('/upyun/info', undefined, options)
 
 const ABSOLUTE_HTTP = /^https?:\/\/[^/\\]/i
 
@@ -150,7 +150,7 @@ export interface ReadingStatsView {
   studyStatMap: StatMap | null
 }
 
-export const getStatRecord = (userId: string) => api.get<unknown>('/user/stat/record', { userId })
+export const getStatRecord = (userId: string, options?: RequestOptions) => api.get<unknown>('/user/stat/record', { userId }, options)
 
 function shapeStatMap(v: unknown): StatMap | null {
   const labels = record(record(v)?.xAxis)?.data

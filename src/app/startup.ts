@@ -3,22 +3,11 @@ import { createPinia } from 'pinia'
 import AppShell from '@/platform/AppShell.vue'
 import { PageStack, installPageStack } from '@/platform'
 import { bindHistory, pageUrlFromHash } from '@/platform/history'
-import { ApiClient, ApiError, installApiClient, useApi } from '@/common/apiClient'
-import { config, $imagePrefix } from '@/common/config'
+import { ApiClient, ApiError, installApiClient } from '@/common/apiClient'
+import { config } from '@/common/config'
 import { useAppStore } from './store'
-import { dateFormat } from '@/common/date'
-import { extendDeepCopy } from '@/common/copy'
 import { pages, tabBar } from './pages'
 import '@/styles/global.css'
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    ApiClient: ApiClient
-    $imagePrefix: string
-    $dateFormat: typeof dateFormat
-    $extendDeepCopy: typeof extendDeepCopy
-  }
-}
 
 export function startApp(el: string | Element = '#app') {
   // Fetch the page that opens first while the shell is being set up.
@@ -26,6 +15,8 @@ export function startApp(el: string | Element = '#app') {
   const startPath = start.split('?')[0]
   void (pages.find((p) => p.path === startPath) ?? pages[0]).loader().catch(() => undefined)
 
+  // Components import the client, the image base and the date functions where they use them, so
+  // none of them is installed as a global property.
   installApiClient(new ApiClient({ baseURL: config.apiBase, timeout: config.timeout }))
 
   const stack = new PageStack(pages, tabBar)
@@ -35,13 +26,9 @@ export function startApp(el: string | Element = '#app') {
   const pinia = createPinia()
   app.use(pinia)
   useAppStore(pinia)
-  app.config.globalProperties.ApiClient = useApi()
-  app.config.globalProperties.$imagePrefix = $imagePrefix
-  app.config.globalProperties.$dateFormat = dateFormat
-  app.config.globalProperties.$extendDeepCopy = extendDeepCopy
   app.mount(el)
 
-  // Failed requests were already reported by the client's toast.
+  // A failed request has told the user through the client's toast, or was quiet by design.
   window.addEventListener('unhandledrejection', (e) => {
     if (e.reason instanceof ApiError) e.preventDefault()
   })

@@ -58,7 +58,8 @@ export const useAppStore = defineStore('app', {
       this.avatar = path
     },
     statRecord({ userId }: { userId: string }): void {
-      loadReadingCharts(userId)
+      // A prefetch for the statistics page, which the user did not ask for: a failure stays silent.
+      loadReadingCharts(userId, { quiet: true })
         .then(({ words, time }) => {
           // A statistics answer without both series leaves the charts as they were.
           if (!words || !time) return

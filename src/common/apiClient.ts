@@ -1,5 +1,6 @@
-import { Http, TransportError, getStorageSync, reLaunch, removeStorageSync, showToast, type Transport } from '@/platform'
+import { Http, TransportError, reLaunch, showToast, type Transport } from '@/platform'
 import { links } from './links'
+import { forgetToken, storedToken } from './session'
 
 /** The envelope of every server answer. */
 export interface ApiEnvelope<T = unknown> {
@@ -42,6 +43,15 @@ export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): st
     .join('/')
 }
 
+/** How one request is made. */
+export interface RequestOptions {
+  /**
+   * For a request the user did not ask for (a prefetch): its failure shows no toast, the caller
+   * alone learns of it. A lost sign-in still returns to the sign-in page.
+   */
+  quiet?: boolean
+}
+
 export interface ApiClientOptions {
   baseURL: string
   timeout: number
@@ -56,42 +66,49 @@ export class ApiClient {
       ...options,
       beforeRequest(req) {
         // Read at the moment of each request, so a token stored a moment ago is sent.
-        const token = getStorageSync('accessToken')
-        req.headers.Authorization = typeof token === 'string' ? token : ''
+        req.headers.Authorization = storedToken()
       },
     })
   }
 
-  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
-    return this.send<T>('GET', path, query)
+  get<T = unknown>(path: string, query?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>> {
+    return this.send<T>('GET', path, query, options)
   }
 
-  post<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
-    return this.send<T>('POST', path, body)
+  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>> {
+    return this.send<T>('POST', path, body, options)
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+  private async send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, unknown> | undefined,
+    { quiet = false }: RequestOptions = {},
+  ): Promise<ApiEnvelope<T>> {
+    const toast = (title: string) => {
+      if (!quiet) showToast({ title, icon: 'none', duration: 2000 })
+    }
     let status: number
     let body: unknown
     try {
       ;({ status, data: body } = await this.http.request(method, path, fields))
     } catch (err) {
-      showToast({ title: TIMEOUT_TEXT, icon: 'none', duration: 2000 })
+      toast(TIMEOUT_TEXT)
       const transport = err instanceof TransportError ? err : new TransportError(String(err), 'network')
       throw new ApiError(TIMEOUT_TEXT, undefined, transport)
     }
     if (!isEnvelope(body)) {
-      showToast({ title: BAD_ANSWER_TEXT, icon: 'none', duration: 2000 })
+      toast(BAD_ANSWER_TEXT)
       throw new ApiError(`bad answer (HTTP ${status})`)
     }
     if (body.code === 9) {
-      removeStorageSync('accessToken')
+      forgetToken()
       void reLaunch(links.login())
     } else if (body.code === 200 && body.success === true && status < 400) {
       return body as ApiEnvelope<T>
     }
     const msg = typeof body.msg === 'string' && body.msg ? body.msg : BAD_ANSWER_TEXT
-    showToast({ title: msg, icon: 'none', duration: 2000 })
+    toast(msg)
     throw new ApiError(msg, body)
   }
 }
@@ -109,6 +126,6 @@ export function useApi(): ApiClient {
 }
 
 export const api = {
-  get: <T = unknown>(path: string, query?: Record<string, unknown>) => useApi().get<T>(path, query),
-  post: <T = unknown>(path: string, body?: Record<string, unknown>) => useApi().post<T>(path, body),
+  get: <T = unknown>(path: string, query?: Record<string, unknown>, options?: RequestOptions) => useApi().get<T>(path, query, options),
+  post: <T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions) => useApi().post<T>(path, body, options),
 }

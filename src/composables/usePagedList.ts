@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 import { count } from '@/api/read'
+import { FIRST_PAGE } from '@/common/session'
 
 export interface Pagination {
   total: number
@@ -17,7 +18,7 @@ export interface LoadingText {
   contentnomore: string
 }
 
-export const START_PAGINATION: Readonly<Pagination> = { total: 10, current: 1, size: 40 }
+export const START_PAGINATION: Readonly<Pagination> = { total: 10, ...FIRST_PAGE }
 
 export function loadingTextOf(contentnomore = '- 没有更多数据了 -'): LoadingText {
   return { contentdown: '向上滑动查看更多', contentrefresh: '正在加载...', contentnomore }

@@ -3,6 +3,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption } from 'echarts/components'
 import { onLoad, type Query } from '@/platform'
+import type { RequestOptions } from '@/common/apiClient'
 import { getStatRecord, shapeReadingStats, type ReadingStatsView, type StatMap } from '@/api/user'
 
 /** One line chart of reading statistics, in the chart library's own option type. */
@@ -57,8 +58,8 @@ export function readingCharts(stats: ReadingStatsView, bottom = '10'): ReadingCh
 }
 
 /** A user's statistics ('' is the signed-in user) as the two charts; fails as the request does. */
-export const loadReadingCharts = (userId: string): Promise<ReadingCharts> =>
-  getStatRecord(userId).then(({ data }) => readingCharts(shapeReadingStats(data)))
+export const loadReadingCharts = (userId: string, options?: RequestOptions): Promise<ReadingCharts> =>
+  getStatRecord(userId, options).then(({ data }) => readingCharts(shapeReadingStats(data)))
 
 export interface ReadingChartsOptions {
   /** The room under the axis. */

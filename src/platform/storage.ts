@@ -2,7 +2,8 @@
  * Key-value storage. Values are kept as JSON so a flag, a number and the text "25" each come
  * back as stored. Deferred calls complete in a later task, in the order they were made.
  */
-const PREFIX = 'velbrook:'
+/** Every key of the app's own entries begins with this, so sign-out clears only those. */
+export const STORAGE_PREFIX = 'velbrook:'
 
 export interface KeyValueBackend {
   getItem(key: string): string | null
@@ -20,7 +21,7 @@ export function setStorageBackend(next: KeyValueBackend): void {
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
-    const raw = backend.getItem(PREFIX + key)
+    const raw = backend.getItem(STORAGE_PREFIX + key)
     return raw === null ? '' : (JSON.parse(raw) as T)
   } catch {
     return ''
@@ -29,25 +30,25 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 
 export function hasStorage(key: string): boolean {
   try {
-    return backend.getItem(PREFIX + key) !== null
+    return backend.getItem(STORAGE_PREFIX + key) !== null
   } catch {
     return false
   }
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  backend.setItem(PREFIX + key, JSON.stringify(value ?? null))
+  backend.setItem(STORAGE_PREFIX + key, JSON.stringify(value ?? null))
 }
 
 export function removeStorageSync(key: string): void {
-  backend.removeItem(PREFIX + key)
+  backend.removeItem(STORAGE_PREFIX + key)
 }
 
 export function clearStorageSync(): void {
   const keys: string[] = []
   for (let i = 0; i < backend.length; i++) {
     const k = backend.key(i)
-    if (k?.startsWith(PREFIX)) keys.push(k)
+    if (k?.startsWith(STORAGE_PREFIX)) keys.push(k)
   }
   for (const k of keys) backend.removeItem(k)
 }

@@ -455,3 +455,23 @@ describe('library files', () => {
     await context.close()
   })
 })
+
+describe('requests the user did not ask for', () => {
+  it.each([
+    ['the statistics prefetch of a library home', 'pages/find/find', '/user/stat/record', '江城市图书馆'],
+    ['the upload policy of the profile', 'pages/mine/setting', '/upyun/info', '个人信息'],
+  ])('%s fails without a toast', async (_name, from, path, opener) => {
+    const token = await freshUser()
+    const { page, context } = await h.open(from, { token })
+    const control = topPage(page).getByRole(from === 'pages/find/find' ? 'link' : 'button', { name: opener }).first()
+    await control.waitFor()
+    h.fault({ path, mode: 'code', msg: '预取失败', times: 1 })
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
+    await control.click()
+    expect((await (await answered).json()) as { msg: string }).toMatchObject({ msg: '预取失败' })
+    // the answer has been handled once two frames have passed
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.getByText('预取失败').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -68,6 +68,24 @@ describe('ApiClient', () => {
     expect(toastTexts()).toEqual([['登录已过期', 'none', 2000]])
   })
 
+  it.each([
+    ['a refusal', envelope(null, { code: 500, success: false, msg: '服务器繁忙' })],
+    ['a body that is not an envelope', { status: 200, body: '<html>' }],
+    ['no answer', new TransportError('timeout', 'timeout')],
+  ])('a quiet request that meets %s fails without a toast', async (_name, answer) => {
+    server.reply(answer)
+    await expect(api.get('/x', undefined, { quiet: true })).rejects.toBeInstanceOf(ApiError)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('a quiet request that finds the sign-in lost still returns to the sign-in page', async () => {
+    setStorageSync('accessToken', 'old')
+    server.reply(envelope(null, { code: 9, success: false, msg: '登录已过期' }))
+    await expect(api.get('/x', undefined, { quiet: true })).rejects.toBeInstanceOf(ApiError)
+    expect(getStorageSync('accessToken')).toBe('')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
   it('shows the time-out text when no answer comes', async () => {
     server.reply(new TransportError('timeout', 'timeout'))
     await expect(api.get('/x')).rejects.toMatchObject({ transport: { kind: 'timeout' } })

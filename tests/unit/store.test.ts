@@ -5,7 +5,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   showToast: vi.fn(),
 }))
 
-import { getStorageSync, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
@@ -72,6 +72,15 @@ describe('AppStore', () => {
     store.statRecord({ userId: '' })
     await flush()
     expect(store.lineOption1).toBe(before)
+  })
+
+  it('statRecord, which the user did not ask for, fails without a toast', async () => {
+    vi.mocked(showToast).mockClear()
+    server.reply(envelope(null, { code: 500, success: false, msg: '服务器繁忙' }))
+    useAppStore().statRecord({ userId: '' })
+    await flush()
+    expect(server.requests).toHaveLength(1)
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('logout clears all storage and the token; a later login sets the new one', () => {

@@ -66,6 +66,57 @@ describe('mine tab', () => {
   })
 })
 
+describe('sizes and spacing', () => {
+  it('the settings groups stand 50 px apart, above "个人信息", "关于我们" and "退出登录"', async () => {
+    const { page, context } = await h.open('pages/mine/setting', { token: await freshUser() })
+    const top = topPage(page)
+    await top.locator('[data-role=logout]').waitFor()
+    await page.screenshot({ path: 'test-results/settings.png' })
+    const bodyTop = await top.locator('.setting').evaluate((el) => el.getBoundingClientRect().top)
+    const rows = await top.locator('.setting-row').evaluateAll((els) =>
+      els.map((el) => ({ name: el.textContent!.trim(), top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })),
+    )
+    const gaps = rows.map((r, i) => [r.name, Math.round(r.top - (i === 0 ? bodyTop : rows[i - 1].bottom))])
+    expect(gaps).toEqual([
+      ['个人信息', 50],
+      ['关于我们', 50],
+      ['意见反馈', 0],
+      ['隐私政策', 0],
+      ['退出登录', 50],
+    ])
+    await context.close()
+  })
+
+  it('a profile value that wraps keeps its lines apart', async () => {
+    const token = await freshUser()
+    h.fault({
+      path: '/user/getUserInfo',
+      mode: 'body',
+      times: 1,
+      body: JSON.stringify({ code: 200, success: true, msg: '', data: { realname: '林知远', libraryName: '江城市图书馆古籍保护与数字化研究中心附属分馆' } }),
+    })
+    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const value = topPage(page).locator('.info-row dd').last()
+    await expect.poll(() => value.textContent()).toContain('分馆')
+    await page.screenshot({ path: 'test-results/profile-wrapping.png' })
+    const { lineHeight, fontSize, height } = await value.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return { lineHeight: parseFloat(style.lineHeight), fontSize: parseFloat(style.fontSize), height: el.getBoundingClientRect().height }
+    })
+    expect(height).toBeGreaterThan(2 * fontSize)
+    expect(lineHeight / fontSize).toBeGreaterThanOrEqual(1.4)
+    await context.close()
+  })
+
+  it('the sign-in notice is set at a legible 12 px', async () => {
+    const { page, context } = await h.open('pages/login/login')
+    const notice = page.getByText('登录即表示同意')
+    await notice.waitFor()
+    expect(await notice.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(12)
+    await context.close()
+  })
+})
+
 describe('avatar pictures', () => {
   it.each([
     ['the mine tab', 'pages/mine/mine', '.mine-avatar img'],

@@ -56,6 +56,15 @@ describe('a row without a usable id opens nothing', () => {
     expect(vi.mocked(navigateTo).mock.calls[0][0]).toMatch(/\?id=7$/)
   })
 
+  it('a library row without a usable id offers no follow pill', async () => {
+    const { wrapper } = mountPage(LibraryList, {}, 'pages/find/find')
+    await flushPromises()
+    server.find('/library/pages')[0].answer(pageOf([...BAD_IDS.map((id) => ({ id, name: '无号' })), { id: 7, name: '有号' }]))
+    await flushPromises()
+    const rows = wrapper.findAll('.library-row')
+    expect(rows.map((r) => r.find('.follow').exists())).toEqual([...BAD_IDS.map(() => false), true])
+  })
+
   it('company cells', async () => {
     const { wrapper } = mountPage(EnterpriseList, {}, 'pages/find/find')
     server.find('/company/labels')[0].answer([])

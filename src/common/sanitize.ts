@@ -4,6 +4,18 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object',
 
 let hooked = false
 
+/**
+ * Class names the server's markup may carry. Any other would take the app's or the UI kit's own
+ * styles (a `van-overlay` turns the text into a dark fixed layer).
+ */
+const SERVER_CLASSES = new Set(['news-from'])
+
+function keepServerClasses(el: Element): void {
+  const kept = (el.getAttribute('class') ?? '').split(/\s+/).filter((name) => SERVER_CLASSES.has(name))
+  if (kept.length) el.setAttribute('class', kept.join(' '))
+  else el.removeAttribute('class')
+}
+
 /** Positioning that would lift server markup out of its box and over the app's own bars. */
 function keepInFlow(el: HTMLElement): void {
   const style = el.style
@@ -27,6 +39,7 @@ export function sanitizeHtml(input: unknown): string {
       // A picture without words is decoration to a screen reader, not a file name to read out.
       if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
       if (node.hasAttribute('style')) keepInFlow(node as HTMLElement)
+      if (node.hasAttribute('class')) keepServerClasses(node)
     })
   }
   return DOMPurify.sanitize(input, {

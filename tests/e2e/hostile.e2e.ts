@@ -16,16 +16,23 @@ describe('server markup stays inside its box', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
     const top = topPage(page)
     const body = top.locator('.rich-text')
-    await body.locator('.cover-all').waitFor()
-    for (const selector of ['.cover-all', '.van-overlay']) {
-      const outside = await body.evaluate((box, sel) => {
-        const b = box.getBoundingClientRect()
-        const r = box.querySelector(sel)!.getBoundingClientRect()
+    const blocks = ['全屏遮罩', '蒙层'].map((words) => body.getByText(words, { exact: true }))
+    await blocks[0].waitFor()
+    for (const block of blocks) {
+      const outside = await block.evaluate((el) => {
+        const b = el.closest('.rich-text')!.getBoundingClientRect()
+        const r = el.getBoundingClientRect()
         return [b.top - r.top, b.left - r.left, r.right - b.right, r.bottom - b.bottom].map((d) => Math.max(0, Math.round(d)))
-      }, selector)
-      expect(outside, selector).toEqual([0, 0, 0, 0])
+      })
+      expect(outside).toEqual([0, 0, 0, 0])
+      // no class of the app or the UI kit reaches server markup: the block stays in the flow of the text
+      expect(await block.getAttribute('class')).toBeNull()
+      expect(await block.evaluate((el) => getComputedStyle(el).position)).toBe('static')
     }
-    expect(await body.locator('.cover-all').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    // the one class the server's markup may use keeps its look
+    const source = body.locator('p.news-from')
+    expect(await source.textContent()).toContain('来源：')
+    expect(await source.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 204, 204)')
     // whatever is drawn at the back arrow's place is the back arrow itself
     const back = top.getByRole('button', { name: '返回' })
     const hit = await back.evaluate((el) => {

@@ -39,6 +39,16 @@ describe('rich text', () => {
     expect(el.attributes('style')).toBe(kept ?? undefined)
   })
 
+  it.each([
+    ['van-overlay', null],
+    ['rich-text footer-flex-bar', null],
+    ['news-from', 'news-from'],
+    ['news-from van-popup', 'news-from'],
+  ])('takes the class %j from server markup as %j', (names, kept) => {
+    const el = mount(RichText, { props: { nodes: `<p class="${names}">正文</p>` } }).find('div.rich-text > p')
+    expect(el.attributes('class')).toBe(kept ?? undefined)
+  })
+
   it('gives a picture without words an empty alt and keeps the words of one that has them', () => {
     const imgs = mount(RichText, { props: { nodes: '<img src="/img/a.png"><img src="/img/b.png" alt="会场">' } }).findAll('img')
     expect(imgs.map((i) => i.attributes('alt'))).toEqual(['', '会场'])

@@ -157,6 +157,34 @@ describe('topic pages', () => {
   })
 })
 
+describe('collect picture', () => {
+  it.each([
+    ['iSay', 8, 4],
+    ['appeal', 5, 5],
+  ])('%s: only the picture takes the tap, over 44 px; its count stays inert', async (name, id, type) => {
+    const { page, context } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
+    const top = topPage(page)
+    const count = top.locator('.footer-item.collect span')
+    await count.filter({ hasText: /\d/ }).waitFor()
+    const hits = await top.locator('.collect-picture').evaluate((button) => {
+      const at = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y)
+        return !!el && button.contains(el)
+      }
+      const p = button.getBoundingClientRect()
+      const c = button.parentElement!.querySelector('span')!.getBoundingClientRect()
+      const [px, py] = [p.left + p.width / 2, p.top + p.height / 2]
+      return {
+        picture: [at(px, py), at(px - 20, py), at(px, py - 20), at(px, py + 20)],
+        count: [at(c.left + c.width / 2, c.top + c.height / 2), at(c.left + 1, c.top + 1), at(c.left + 1, c.bottom - 1), at(c.right - 1, c.top + c.height / 2)],
+      }
+    })
+    expect(hits.picture).toEqual([true, true, true, true])
+    expect(hits.count).toEqual([false, false, false, false])
+    await context.close()
+  })
+})
+
 describe('interview', () => {
   it('shows questions and answers as their characters; without entries or a second reporter text it shows neither', async () => {
     const { page, context } = await openAt('pages/attitude/interview?id=3&type=3')

@@ -58,8 +58,13 @@ export interface TopicRow {
   isLoad: boolean
 }
 
-export function shapeTopicRow(raw: unknown): TopicRow {
-  const r = record(raw) ?? {}
+/** A topic row; null for an entry that is no record, which the lists skip. */
+export function shapeTopicRow(raw: unknown): TopicRow | null {
+  const r = record(raw)
+  return r ? topicRowOf(r) : null
+}
+
+export function topicRowOf(r: Record<string, unknown>): TopicRow {
   const joins = capJoins(count(r.joins))
   const reads = count(r.reads)
   const kind = topicKind(r.type)
@@ -225,8 +230,15 @@ export interface PageQuery {
   size: number
 }
 
-export const getAttitudeList = (page: PageQuery): Promise<ApiEnvelope<RecordPage<unknown> | null>> =>
-  api.get<RecordPage<unknown> | null>('/attitude/list', { ...page })
+/** A page of the topic list with its rows shaped, entries that are no record left out. */
+export const getAttitudeList = (page: PageQuery): Promise<ApiEnvelope<RecordPage<TopicRow> | null>> =>
+  api.get<unknown>('/attitude/list', { ...page }).then((envelope) => {
+    const data = record(envelope.data)
+    const rows = list(data?.records)
+      .map(shapeTopicRow)
+      .filter((row): row is TopicRow => row !== null)
+    return { ...envelope, data: data && { ...data, records: rows } }
+  })
 
 export const getTopic = (id: string, type: string | number): Promise<ApiEnvelope<unknown>> => api.get(apiPath`/attitude/${id}/${type}`)
 

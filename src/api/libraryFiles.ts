@@ -1,6 +1,6 @@
 import { api } from '@/common/apiClient'
-import { idOf, numeric, picture, record, text } from './read'
-import type { RecordPage } from './types'
+import { idOf, list, numeric, picture, record, text } from './read'
+import type { ApiEnvelope, RecordPage } from './types'
 
 /** One downloadable file of the signed-in user's library, as the server sends it. */
 export interface LibraryFileRaw {
@@ -22,8 +22,13 @@ export interface LibraryFile {
   url: string
 }
 
-export const getFileList = (page: { current: number; size: number }) =>
-  api.get<RecordPage<LibraryFileRaw> | null>('/library/fileList', { current: page.current, size: page.size })
+/** A page of files; an entry that is no record is left out (it would be a blank row with a live download). */
+export const getFileList = (page: { current: number; size: number }): Promise<ApiEnvelope<RecordPage<LibraryFileRaw> | null>> =>
+  api.get<unknown>('/library/fileList', { current: page.current, size: page.size }).then((envelope) => {
+    const data = record(envelope.data)
+    const rows = list(data?.records).filter((raw): raw is LibraryFileRaw => record(raw) !== null)
+    return { ...envelope, data: data && { ...data, records: rows } }
+  })
 
 const UNITS: Array<[limit: number, divisor: number, unit: string]> = [
   [102.4, 1, 'B'],

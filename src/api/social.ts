@@ -1,6 +1,6 @@
 import { api, apiPath } from '@/common/apiClient'
 import { FollowKind, MutualKind } from '@/api/mutual'
-import { shapeTopicRow, type TopicRow } from '@/api/attitude'
+import { topicRowOf, type TopicRow } from '@/api/attitude'
 import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
 import type { ApiEnvelope } from '@/api/types'
 import libraryIcon from '@/static/icon/library.svg'
@@ -78,7 +78,7 @@ export function shapeSavedNews(r: Record<string, unknown>): SavedNews {
 }
 
 export function shapeSavedTopic(r: Record<string, unknown>): SavedTopic {
-  const row = shapeTopicRow(r)
+  const row = topicRowOf(r)
   return { ...row, badge: row.joins }
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { $imagePrefix } from '@/common/config'
-import { fontSizeOf, shapeStatement, shapeTopic, shapeTopicRow, shapeVoteResults, tooLong, TopicType } from '@/api/attitude'
+import { fontSizeOf, getAttitudeList, shapeStatement, shapeTopic, shapeTopicRow, shapeVoteResults, tooLong, TopicType } from '@/api/attitude'
+import { getFileList } from '@/api/libraryFiles'
+import { envelope, fakeServer } from './helpers'
 
 describe('topic row: tag and badge by kind', () => {
   it.each([
@@ -16,24 +18,38 @@ describe('topic row: tag and badge by kind', () => {
     ['2', 10001, 3, '投票', 9999],
     [null, 5, 8, '', 8],
   ])('type %s, joins %s, reads %s: tag "%s", badge %s', (type, joins, reads, tag, badge) => {
-    const row = shapeTopicRow({ id: 1, type, joins, reads, title: 't', cover: '/c.jpg' })
+    const row = shapeTopicRow({ id: 1, type, joins, reads, title: 't', cover: '/c.jpg' })!
     expect(row.typeText).toBe(tag)
     expect(row.badge).toBe(badge)
   })
 
   it('reads are never capped; joins are', () => {
-    const row = shapeTopicRow({ id: 1, type: 1, joins: 20000, reads: 20000 })
+    const row = shapeTopicRow({ id: 1, type: 1, joins: 20000, reads: 20000 })!
     expect([row.joins, row.reads]).toEqual([9999, 20000])
   })
 
   it('bad fields from the server give texts, zero counts and no picture', () => {
     const row = shapeTopicRow({ id: { x: 1 }, type: 'x', title: null, joins: 'many', reads: -3, subtitle: 5, cover: '' })
     expect(row).toMatchObject({ id: '', type: 0, title: '', joins: 0, reads: 0, badge: 0, subtitle: '5', cover: '' })
-    expect(shapeTopicRow(null).title).toBe('')
+  })
+
+  it.each([null, 'x', 7, [1]])('an entry %j is no row at all', (raw) => {
+    expect(shapeTopicRow(raw)).toBeNull()
   })
 
   it('the cover becomes a whole address', () => {
-    expect(shapeTopicRow({ id: 1, cover: '/topic/a.jpg' }).cover).toBe(`${$imagePrefix}/topic/a.jpg`)
+    expect(shapeTopicRow({ id: 1, cover: '/topic/a.jpg' })?.cover).toBe(`${$imagePrefix}/topic/a.jpg`)
+  })
+})
+
+describe('list pages with entries that are no record', () => {
+  it.each([
+    ['topic list', () => getAttitudeList({ current: 1, size: 40 }).then((e) => [e.data?.records?.map((r) => r.id), e.data?.total])],
+    ['library files', () => getFileList({ current: 1, size: 40 }).then((e) => [e.data?.records?.map((r) => String(r?.id)), e.data?.total])],
+  ])('%s: skips each one alone and keeps the page counts', async (_name, load) => {
+    const server = fakeServer()
+    server.reply(envelope({ records: [null, { id: 7, title: 'a' }, 'x', [], { id: 8, title: 'b' }], total: 45, size: 40 }))
+    expect(await load()).toEqual([['7', '8'], 45])
   })
 })
 

@@ -32,7 +32,7 @@ export function topicKind(type: unknown): TopicKind | undefined {
 }
 
 /** The label of a kind; '' for other numbers. */
-export const typeChange = (type: unknown): string => topicKind(type)?.label ?? ''
+export const topicTypeLabel = (type: unknown): string => topicKind(type)?.label ?? ''
 
 /** Participant counts are shown capped; read counts never are. */
 export const JOINS_CAP = 9999
@@ -71,7 +71,7 @@ export function topicRowOf(r: Record<string, unknown>): TopicRow {
   return {
     id: idOf(r.id),
     type: Number.isInteger(Number(r.type)) ? Number(r.type) : 0,
-    typeText: typeChange(r.type),
+    typeText: topicTypeLabel(r.type),
     title: text(r.title),
     cover: picture(r.cover),
     subtitle: text(r.subtitle),

@@ -49,7 +49,7 @@ export function prepareCourse(raw: unknown): CourseItem {
 export const CHAPTER_TYPES: Readonly<Record<number, string>> = { 1: '图文', 2: '音频', 3: '视频' }
 
 /** A chapter type to its label; any other value has none. */
-export const typeChange = (type: unknown): string => CHAPTER_TYPES[Number(type)] ?? ''
+export const chapterTypeLabel = (type: unknown): string => CHAPTER_TYPES[Number(type)] ?? ''
 
 /** A lesson number shown with three digits at least: 7 -> 007, 42 -> 042, 123 and up unchanged. */
 export function serialText(serial: unknown): string {
@@ -93,7 +93,7 @@ export function shapeCourse(data: unknown): CourseDetail | null {
       type: Number(c.type) || 0,
       title: text(c.title),
       serialText: serialText(c.serial),
-      typeTxt: typeChange(c.type),
+      typeTxt: chapterTypeLabel(c.type),
       learnings: count(c.learnings),
     }))
   return {

@@ -40,12 +40,13 @@ export function toggleFlag<K extends string, C extends string>(
   )
 }
 
-export function handleLike(record: Partial<LikeState> | null | undefined, kind: MutualKind, id: Id): Promise<boolean> {
+// The toggles that the pages' tap handlers (handleLike, handleCollection, handleAttention) call.
+export function toggleLike(record: Partial<LikeState> | null | undefined, kind: MutualKind, id: Id): Promise<boolean> {
   if (!hasId(id)) return Promise.resolve(false)
   return toggleFlag(record, 'isLike', 'like', () => postLike(kind, id))
 }
 
-export function handleCollection(
+export function toggleCollect(
   record: Partial<CollectState> | null | undefined,
   kind: CollectKind,
   id: Id,
@@ -55,7 +56,7 @@ export function handleCollection(
 }
 
 /** The follow toggle: `isFollow` and the follower count named by `count` (`follows` on libraries, `fans` on people). */
-export function handleAttention<C extends string = 'follows'>(
+export function toggleFollow<C extends string = 'follows'>(
   record: ({ isFollow?: boolean } & { [P in C]?: number }) | null | undefined,
   kind: FollowKind,
   id: Id,

@@ -3,7 +3,7 @@ import { getTopic, shapeTopic, type TopicDetail, type TopicType } from '@/api/at
 import { postCollect } from '@/api/mutual'
 import { useDetailRecord } from './useDetailRecord'
 import { handBackCollected, onBackHandBack } from './handBack'
-import { MutualKind, handleCollection as toggleCollect, handleLike as toggleLike } from './mutual'
+import { MutualKind, toggleCollect, toggleLike } from './mutual'
 
 export interface TopicPageOptions {
   /** The help-request page shows its collect state only once the server has taken it. */

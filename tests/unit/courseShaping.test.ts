@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formatSeconds } from '@/common/date'
 import userIcon from '@/static/icon/user.svg'
-import { serialText, shapeChapter, shapeComment, shapeCourse, shapePlayList, typeChange } from '@/api/course'
+import { serialText, shapeChapter, shapeComment, shapeCourse, shapePlayList, chapterTypeLabel } from '@/api/course'
 
 describe('formatSeconds', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('catalogue labels', () => {
     [4, ''],
     [undefined, ''],
   ])('type %j is labelled %j', (type, label) => {
-    expect(typeChange(type)).toBe(label)
+    expect(chapterTypeLabel(type)).toBe(label)
   })
 })
 

@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { flushPromises } from '@vue/test-utils'
-import LibraryList from '@/components/discover/LibraryPane.vue'
+import LibraryPane from '@/components/discover/LibraryPane.vue'
 import { regionChoice, typeChoice } from '@/common/regions'
 import { regionTable } from '@/common/regionTable'
 import { envelope, fakeServer, type FakeServer } from './helpers'
@@ -68,7 +68,7 @@ describe('library list filters', () => {
 
   async function mounted() {
     server.reply(page([{ id: 1, name: '甲馆', logo: '', follows: 1, isFollow: false }], 90))
-    const { wrapper } = mountPage(LibraryList, {}, 'pages/find/find')
+    const { wrapper } = mountPage(LibraryPane, {}, 'pages/find/find')
     await flushPromises()
     return wrapper
   }
@@ -103,7 +103,7 @@ describe('library list filters', () => {
 
   it('an answer to a former filter choice that arrives last is dropped', async () => {
     const deferred = deferredServer()
-    const { wrapper } = mountPage(LibraryList, {}, 'pages/find/find')
+    const { wrapper } = mountPage(LibraryPane, {}, 'pages/find/find')
     deferred.find('/library/pages')[0].answer({ records: [], total: 0, size: 40 })
     await flushPromises()
     await wrapper.get('[data-filter="type"]').trigger('click')
@@ -141,7 +141,7 @@ describe('library list filters', () => {
     expect(picker().props('modelValue')).toEqual(['440000', '440100'])
 
     server.reply(page([]))
-    ;(wrapper.findComponent(LibraryList).vm as unknown as { refresh: () => void }).refresh()
+    ;(wrapper.findComponent(LibraryPane).vm as unknown as { refresh: () => void }).refresh()
     await flushPromises()
     expect(picker().props('modelValue')).toEqual([''])
     expect(wrapper.findAll('.filter-text').map((t) => t.text())).toEqual(['全部地区', '全部类型'])

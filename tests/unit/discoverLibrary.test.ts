@@ -8,7 +8,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
-import LibraryList from '@/components/discover/LibraryPane.vue'
+import LibraryPane from '@/components/discover/LibraryPane.vue'
 import Librarian from '@/pages/find/librarian.vue'
 import { shapeLibraryProfile, type LibraryProfile } from '@/api/library'
 
@@ -32,10 +32,10 @@ afterEach(() => {
 })
 
 async function libraryList(records: unknown[]) {
-  const mounted = mountPage(LibraryList, {}, 'pages/find/find')
+  const mounted = mountPage(LibraryPane, {}, 'pages/find/find')
   server.find('/library/pages')[0].answer(pageOf(records))
   await flushPromises()
-  const vm = mounted.wrapper.findComponent(LibraryList).vm as unknown as { update: () => void; refresh: () => void }
+  const vm = mounted.wrapper.findComponent(LibraryPane).vm as unknown as { update: () => void; refresh: () => void }
   return { ...mounted, vm }
 }
 

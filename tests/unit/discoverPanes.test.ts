@@ -9,11 +9,11 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { navigateTo } from '@/platform'
-import LibraryList from '@/components/discover/LibraryPane.vue'
-import PeriodicalList from '@/components/discover/PeriodicalPane.vue'
-import ExpertList from '@/components/discover/ExpertPane.vue'
-import EnterpriseList from '@/components/discover/EnterprisePane.vue'
-import CourseList from '@/components/discover/CoursePane.vue'
+import LibraryPane from '@/components/discover/LibraryPane.vue'
+import PeriodicalPane from '@/components/discover/PeriodicalPane.vue'
+import ExpertPane from '@/components/discover/ExpertPane.vue'
+import EnterprisePane from '@/components/discover/EnterprisePane.vue'
+import CoursePane from '@/components/discover/CoursePane.vue'
 import CourseRow from '@/components/course/CourseRow.vue'
 import { prepareCourse } from '@/api/course'
 import { $imagePrefix } from '@/common/config'
@@ -36,10 +36,10 @@ const mountPane = (pane: Component) => mountPage(pane, {}, 'pages/find/find')
 
 describe('first page of each pane', () => {
   it.each([
-    ['the library list loads through its guarded load', LibraryList, '/library/pages', '正在加载...'],
-    ['the periodical list fetches directly', PeriodicalList, '/periodical/pages', '向上滑动查看更多'],
-    ['the expert list fetches directly', ExpertList, '/expert/pages', '向上滑动查看更多'],
-    ['the course list fetches directly', CourseList, '/course/pages', '向上滑动查看更多'],
+    ['the library list loads through its guarded load', LibraryPane, '/library/pages', '正在加载...'],
+    ['the periodical list fetches directly', PeriodicalPane, '/periodical/pages', '向上滑动查看更多'],
+    ['the expert list fetches directly', ExpertPane, '/expert/pages', '向上滑动查看更多'],
+    ['the course list fetches directly', CoursePane, '/course/pages', '向上滑动查看更多'],
   ])('%s', async (_name, pane, path, line) => {
     const { wrapper } = mountPane(pane)
     await flushPromises()
@@ -54,7 +54,7 @@ describe('first page of each pane', () => {
 
 describe('rows and their fall-back pictures', () => {
   it('a periodical without cover shows the placeholder whole; a tap opens its page', async () => {
-    const { wrapper } = mountPane(PeriodicalList)
+    const { wrapper } = mountPane(PeriodicalPane)
     server.find('/periodical/pages')[0].answer(pageOf([{ id: 1, name: '甲刊', englishName: 'A', cover: '/c.jpg' }, { id: 2, name: null, cover: '' }]))
     await flushPromises()
     const covers = wrapper.findAll('.cover img')
@@ -66,7 +66,7 @@ describe('rows and their fall-back pictures', () => {
   })
 
   it('an expert without avatar shows the user icon', async () => {
-    const { wrapper } = mountPane(ExpertList)
+    const { wrapper } = mountPane(ExpertPane)
     server.find('/expert/pages')[0].answer(pageOf([{ id: 'x/1', name: '王', title: '教授', employer: '某馆', avatar: '' }]))
     await flushPromises()
     expect(wrapper.get('.avatar img').attributes('src')).toBe(userIcon)
@@ -75,7 +75,7 @@ describe('rows and their fall-back pictures', () => {
   })
 
   it('a course row shows lessons, learners and a lecturer without title, and opens the course page', async () => {
-    const { wrapper } = mountPane(CourseList)
+    const { wrapper } = mountPane(CoursePane)
     server.find('/course/pages')[0].answer(
       pageOf([{ id: 3, title: '课', thumb: '', cover: '/cover.jpg', lecturerName: '陈', lecturertitle: null, categoryName: '阅读', nums: 12, learnings: 3 }]),
     )
@@ -91,7 +91,7 @@ describe('rows and their fall-back pictures', () => {
 
 describe('company list', () => {
   it('asks for the companies of "全部" once the labels have come, and a category tap reloads with its id', async () => {
-    const { wrapper } = mountPane(EnterpriseList)
+    const { wrapper } = mountPane(EnterprisePane)
     await flushPromises()
     expect(server.find('/company/pages')).toHaveLength(0)
     server.find('/company/labels')[0].answer([{ id: 7, name: '数据库商' }, null, { id: 8, name: '设备' }])
@@ -113,7 +113,7 @@ describe('company list', () => {
   })
 
   it('without labels the column holds "全部" alone and no companies are asked for', async () => {
-    const { wrapper } = mountPane(EnterpriseList)
+    const { wrapper } = mountPane(EnterprisePane)
     server.find('/company/labels')[0].fail()
     await flushPromises()
     expect(wrapper.findAll('.category').map((c) => c.text())).toEqual(['全部'])
@@ -138,15 +138,15 @@ describe('the saved courses’ picture', () => {
 describe('broken and hostile rows', () => {
   const MARKUP = '<img src=x onerror="window.__pwned=1">甲'
   it.each([
-    ['library', LibraryList, '/library/pages', { id: 5, name: MARKUP, logo: 7, follows: 'many', isFollow: 'yes' }, '.library-row'],
-    ['periodical', PeriodicalList, '/periodical/pages', { id: 5, name: MARKUP, englishName: null, cover: {} }, '.row'],
-    ['expert', ExpertList, '/expert/pages', { id: 5, name: MARKUP, title: null, employer: 3, avatar: null }, '.row'],
-    ['company', EnterpriseList, '/company/pages', { id: 5, name: MARKUP, logo: null }, '.cell'],
-    ['course', CourseList, '/course/pages', { id: 5, title: MARKUP, thumb: null, nums: null, learnings: NaN, lecturerName: null }, '.course-row'],
+    ['library', LibraryPane, '/library/pages', { id: 5, name: MARKUP, logo: 7, follows: 'many', isFollow: 'yes' }, '.library-row'],
+    ['periodical', PeriodicalPane, '/periodical/pages', { id: 5, name: MARKUP, englishName: null, cover: {} }, '.row'],
+    ['expert', ExpertPane, '/expert/pages', { id: 5, name: MARKUP, title: null, employer: 3, avatar: null }, '.row'],
+    ['company', EnterprisePane, '/company/pages', { id: 5, name: MARKUP, logo: null }, '.cell'],
+    ['course', CoursePane, '/course/pages', { id: 5, title: MARKUP, thumb: null, nums: null, learnings: NaN, lecturerName: null }, '.course-row'],
   ])('the %s pane shows markup as text and never "undefined", "null" or "NaN"', async (_name, pane, path, record, row) => {
     const { wrapper } = mountPane(pane)
     await flushPromises()
-    if (pane === EnterpriseList) {
+    if (pane === EnterprisePane) {
       server.find('/company/labels')[0].answer([{ id: 1, name: '<b>类</b>' }])
       await flushPromises()
     }
@@ -163,7 +163,7 @@ describe('broken and hostile rows', () => {
     ['no data', null],
     ['records that are not a list', { records: 'x', total: '5', size: 40 }],
   ])('an answer with %s adds no rows and ends the list', async (_name, data) => {
-    const { wrapper } = mountPane(CourseList)
+    const { wrapper } = mountPane(CoursePane)
     server.find('/course/pages')[0].answer(data)
     await flushPromises()
     expect(wrapper.findAll('.course-row')).toHaveLength(0)

@@ -18,7 +18,7 @@ import {
   toggleInStep,
   type HandBackChannel,
 } from '@/composables/handBack'
-import { FollowKind, MutualKind, handleAttention, handleLike } from '@/composables/mutual'
+import { FollowKind, MutualKind, toggleFollow, toggleLike } from '@/composables/mutual'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
 let server: FakeServer
@@ -91,7 +91,7 @@ describe('a toggle kept in step with its channel', () => {
     findHomeChannel.write({ id: '5', isFollow: true, follows: 3 })
     const row = { id: 5, isFollow: true, follows: 3 }
     server.reply({ code: 500, success: false, msg: 'no', data: null })
-    const done = toggleInStep(findHomeChannel, row, (r) => handleAttention(r, FollowKind.Library, r.id, 'follows'), carryFollow)
+    const done = toggleInStep(findHomeChannel, row, (r) => toggleFollow(r, FollowKind.Library, r.id, 'follows'), carryFollow)
     expect(findHomeChannel.readSync()).toEqual({ id: '5', isFollow: false, follows: 2 })
     await expect(done).resolves.toBe(false)
     expect(row).toEqual({ id: 5, isFollow: true, follows: 3 })
@@ -102,7 +102,7 @@ describe('a toggle kept in step with its channel', () => {
     detailHomeChannel.write({ id: 8, isLike: false, like: 0 })
     server.reply(envelope(null))
     const row = { id: 9, isLike: false, like: 0, isCollect: false, collects: 0 }
-    await toggleInStep(detailHomeChannel, row, (r) => handleLike(r, MutualKind.News, r.id), carryMutual)
+    await toggleInStep(detailHomeChannel, row, (r) => toggleLike(r, MutualKind.News, r.id), carryMutual)
     await flush()
     expect(row.isLike).toBe(true)
     expect(detailHomeChannel.readSync()).toEqual({ id: 8, isLike: false, like: 0 })

@@ -9,8 +9,8 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { setStorageSync } from '@/platform'
-import LibraryList from '@/components/discover/LibraryPane.vue'
-import EnterpriseList from '@/components/discover/EnterprisePane.vue'
+import LibraryPane from '@/components/discover/LibraryPane.vue'
+import EnterprisePane from '@/components/discover/EnterprisePane.vue'
 import Find from '@/pages/find/find.vue'
 import { FIND_HOME_ID } from '@/composables/handBack'
 import { deferredServer } from './discoverServer'
@@ -48,7 +48,7 @@ describe('a filter change or a category tap starts over with the name the hub ho
   beforeAll(() => import('@/components/discover/LibraryFilterPickers.vue'), 60_000)
 
   it('the library type filter after a search and the box closing sends no name', async () => {
-    const { wrapper, name, pane } = paneWithName(LibraryList)
+    const { wrapper, name, pane } = paneWithName(LibraryPane)
     await flushPromises()
     name.value = '天津'
     await flushPromises()
@@ -67,7 +67,7 @@ describe('a filter change or a category tap starts over with the name the hub ho
   })
 
   it('a company category tap after a search and the box closing sends no name', async () => {
-    const { wrapper, name, pane } = paneWithName(EnterpriseList)
+    const { wrapper, name, pane } = paneWithName(EnterprisePane)
     server.find('/company/labels')[0].answer([{ id: 7, name: '数据库商' }])
     await flushPromises()
     name.value = '知源'

@@ -6,7 +6,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { showToast } from '@/platform'
-import { MutualKind, handleCollection, handleLike, sameId } from '@/composables/mutual'
+import { MutualKind, toggleCollect, toggleLike, sameId } from '@/composables/mutual'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
 let server: FakeServer
@@ -20,9 +20,9 @@ const paths = () => server.requests.map((r) => `${r.method} ${r.url.replace('htt
 describe('like and collect toggles', () => {
   it('two quick taps on like leave the record as before and send two requests', async () => {
     const row = { isLike: true, like: 5 }
-    const first = handleLike(row, MutualKind.News, 101)
+    const first = toggleLike(row, MutualKind.News, 101)
     expect(row).toEqual({ isLike: false, like: 4 })
-    const second = handleLike(row, MutualKind.News, 101)
+    const second = toggleLike(row, MutualKind.News, 101)
     expect(row).toEqual({ isLike: true, like: 5 })
     await Promise.all([first, second])
     expect(paths()).toEqual(['POST /mutual/like/1/101', 'POST /mutual/like/1/101'])
@@ -31,7 +31,7 @@ describe('like and collect toggles', () => {
 
   it('counts up from 0', () => {
     const row = { isCollect: false, collects: 0 }
-    void handleCollection(row, MutualKind.News, 7)
+    void toggleCollect(row, MutualKind.News, 7)
     expect(row).toEqual({ isCollect: true, collects: 1 })
   })
 
@@ -41,7 +41,7 @@ describe('like and collect toggles', () => {
   ])('%s undoes the tap it answers, with the client toast only', async (_name, answer) => {
     server.reply(answer)
     const row = { isCollect: false, collects: 3 }
-    const done = await handleCollection(row, MutualKind.News, 9)
+    const done = await toggleCollect(row, MutualKind.News, 9)
     expect(done).toBe(false)
     expect(row).toEqual({ isCollect: false, collects: 3 })
     expect(showToast).toHaveBeenCalledTimes(1)
@@ -50,8 +50,8 @@ describe('like and collect toggles', () => {
   it('a failed first tap and a good second one end as the second tap left it', async () => {
     server.reply(new Error('offline'), envelope(null))
     const row = { isLike: false, like: 2 }
-    const a = handleLike(row, MutualKind.News, 1)
-    const b = handleLike(row, MutualKind.News, 1)
+    const a = toggleLike(row, MutualKind.News, 1)
+    const b = toggleLike(row, MutualKind.News, 1)
     await Promise.all([a, b])
     // The server toggled once (the second request): liked.
     expect(row).toEqual({ isLike: true, like: 3 })
@@ -59,7 +59,7 @@ describe('like and collect toggles', () => {
 
   it('a broken count is taken as 0, never NaN', () => {
     const row = { isLike: false, like: 'many' as unknown as number }
-    void handleLike(row, MutualKind.News, 1)
+    void toggleLike(row, MutualKind.News, 1)
     expect(row).toEqual({ isLike: true, like: 1 })
   })
 
@@ -70,13 +70,13 @@ describe('like and collect toggles', () => {
     ['no id', { isLike: false, like: 1 }, undefined],
   ])('%s does nothing', async (_name, record, id) => {
     const before = record && { ...record }
-    expect(await handleLike(record, MutualKind.News, id)).toBe(false)
+    expect(await toggleLike(record, MutualKind.News, id)).toBe(false)
     expect(record ?? null).toEqual(before ?? null)
     expect(server.requests).toHaveLength(0)
   })
 
   it('puts an odd id into the path as one segment', async () => {
-    await handleLike({ isLike: false, like: 0 }, MutualKind.Statement, '../x?y')
+    await toggleLike({ isLike: false, like: 0 }, MutualKind.Statement, '../x?y')
     expect(paths()).toEqual(['POST /mutual/like/5/..%2Fx%3Fy'])
     await flush()
   })

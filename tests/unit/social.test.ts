@@ -16,6 +16,9 @@ import {
   shapeUserSummary,
 } from '@/api/social'
 import { useSavedList } from '@/composables/useSavedList'
+import SavedNewsPane from '@/components/mine/SavedNewsPane.vue'
+import NewsRow from '@/components/news/NewsRow.vue'
+import { $imagePrefix } from '@/common/config'
 import { setStorageSync } from '@/platform'
 import { DETAIL_ID } from '@/composables/handBack'
 import libraryIcon from '@/static/icon/library.svg'
@@ -113,6 +116,21 @@ describe('sending a letter', () => {
     const server = fakeServer()
     server.reply(envelope(null))
     expect((await sendLetter('3', '在吗')).content).toBe('在吗')
+  })
+})
+
+describe('news covers', () => {
+  it('a saved news row asks for its cover as it is, with no size suffix', async () => {
+    const server = fakeServer()
+    server.reply(envelope({ records: [{ id: 112, type: 1, title: '收藏的资讯', cover: '/news/news-112.jpg' }], total: 1, size: 40 }))
+    const wrapper = mount(SavedNewsPane, { props: { active: true, requestTab: '6' } })
+    await vi.waitFor(() => expect(wrapper.find('img.cover').exists()).toBe(true))
+    expect(wrapper.get('img.cover').attributes('src')).toBe(`${$imagePrefix}/news/news-112.jpg`)
+  })
+
+  it('a feed row asks the image service for its thumbnail size', () => {
+    const row = { id: 1, title: 't', cover: '/img/news/a.jpg', labelStr: '', createTime: '' }
+    expect(mount(NewsRow, { props: { row } }).get('img.cover').attributes('src')).toBe('/img/news/a.jpg!hi/fwfh/212x138')
   })
 })
 

@@ -14,7 +14,7 @@ import { followsAtStart, personById, startFollowsOf, startFollowers, startLetter
 
 const as = (userId: number) => ({ userId }) as User
 
-function checkId(id: string): number {
+export function checkId(id: string): number {
   if (!/^\d+$/.test(id) || Number(id) <= 0) throw new Refusal('参数错误')
   return Number(id)
 }
@@ -27,7 +27,7 @@ function signedInById(state: ServerState, userId: number): User | undefined {
 }
 
 /** Anyone the server knows: a user who has signed in, the known user, or a fixture person. */
-function personOf(state: ServerState, userId: number): PersonRecord | undefined {
+export function personOf(state: ServerState, userId: number): PersonRecord | undefined {
   const known = signedInById(state, userId) ?? knownUsers.find((u) => u.userId === userId)
   if (known) {
     const { realname, avatar, libraryId, libraryName, deptName, positionName } = known

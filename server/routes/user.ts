@@ -1,5 +1,6 @@
 import { Refusal, get, post, type Route } from '../core'
 import { SMS_CODE, newUser, readingStats } from '../fixtures/users'
+import { checkId, personOf } from './social'
 
 const MOBILE = /^1\d{10}$/
 
@@ -33,8 +34,11 @@ export const routes: Route[] = [
     },
     { public: true },
   ),
-  get('/user/stat/record', ({ query, user }) => {
-    const id = Number(query.userId) || user!.userId
+  // An empty userId is the signed-in user; any other must name someone, as the profile route asks.
+  get('/user/stat/record', ({ query, user, state }) => {
+    const asked = (query.userId ?? '').trim()
+    const id = asked ? checkId(asked) : user!.userId
+    if (!personOf(state, id)) throw new Refusal('用户不存在')
     return readingStats(id)
   }),
 ]

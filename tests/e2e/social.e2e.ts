@@ -174,6 +174,27 @@ describe("a user's space", () => {
     await context.close()
   })
 
+  it('a space of an id that names nobody shows its empty header, blank totals and blank charts', async () => {
+    const { page, context } = await openAt('pages/mine/space?id=abc')
+    const top = topPage(page)
+    await expect.poll(() => h.requests('/user/stat/record').filter((r) => r.query.userId === 'abc').length).toBe(1)
+    await page.getByText('参数错误').first().waitFor()
+    expect(await top.locator('[data-role="read-total"]').textContent()).toBe('')
+    expect(await top.locator('[data-role="study-total"]').textContent()).toBe('')
+    expect(await top.locator('[data-role="fans"]').textContent()).toBe('')
+    expect(await top.textContent()).not.toMatch(/undefined|NaN|null/)
+    const drawn = await top.locator('.chart canvas').evaluateAll((canvases) =>
+      canvases.map((c) => {
+        const canvas = c as HTMLCanvasElement
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        return pixels.some((v, i) => i % 4 === 3 && v > 0)
+      }),
+    )
+    // a chart with nothing to draw has no painted canvas at all
+    expect(drawn.filter(Boolean)).toEqual([])
+    await context.close()
+  })
+
   it('"私信" before the profile has arrived uses the name the page was opened with; leaving then hands nothing back', async () => {
     const { page, context } = await openAt('pages/mine/myFans')
     const row = topPage(page).locator('.person-row').first()

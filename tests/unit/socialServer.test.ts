@@ -61,4 +61,26 @@ describe('social lists of the stand-in server', () => {
     const letters = await call(b, 'GET', `/user/letter/detail/${aId}?current=1&size=40`)
     expect(letters.records).toEqual([expect.objectContaining({ content: '你好', isReply: false })])
   })
+
+  it.each([
+    ['abc', '参数错误'],
+    ['0', '参数错误'],
+    ['1.5', '参数错误'],
+    ['99999999', '用户不存在'],
+  ])('statistics for userId %j are refused as the profile is: %s', async (userId, msg) => {
+    const a = await signIn('13900000009')
+    for (const path of ['/user/stat/record', '/user/getUserInfo']) {
+      const res = await fetch(`${server.url}/api${path}?userId=${userId}`, { headers: { Authorization: a } })
+      expect(await res.json(), path).toMatchObject({ success: false, msg })
+    }
+  })
+
+  it('statistics for no userId are the signed-in user\'s, for a known id that user\'s', async () => {
+    const a = await signIn('13900000010')
+    const b = await signIn('13900000011')
+    const bId = (await call(b, 'GET', '/user/getUserInfo')).userId
+    const own = await call(b, 'GET', '/user/stat/record?userId=')
+    expect(await call(a, 'GET', `/user/stat/record?userId=${bId}`)).toEqual(own)
+    expect(await call(a, 'GET', '/user/stat/record')).not.toEqual(own)
+  })
 })

@@ -1,6 +1,5 @@
 import { api, apiPath } from '@/common/apiClient'
 import { formatSeconds } from '@/common/date'
-import type { PlayItem } from '@/app/store'
 import type { MutualState } from './mutual'
 import type { ApiEnvelope, RecordPage } from './types'
 import { count, flag, idOf, list, picture, record, text } from './read'
@@ -148,6 +147,23 @@ export function shapeChapter(data: unknown): ChapterDetail | null {
 }
 
 export const getPlayList = (chapterId: string) => api.get<unknown>(apiPath`/course/chapter/play/${chapterId}`)
+
+/** One entry of a course's play list, as the player plays it. */
+export interface PlayItem {
+  id: number | string
+  title: string
+  lecturerName: string
+  media: string
+  duration: number
+  src: string
+  /** The entry that plays. */
+  current: boolean
+  /** The player's position while the entry is current. */
+  currentTime: number
+  /** The chapter page that loaded the list. */
+  courseItemDetailId: string
+  durationText: string
+}
 
 /** The play list's entries, each marked with the chapter page that loaded them; entries without a source are left out. */
 export function shapePlayList(data: unknown, courseItemDetailId: string): PlayItem[] {

@@ -2,34 +2,29 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
 import { loadReadingCharts, type LineOption, type ReadingCharts } from '@/composables/useReadingCharts'
+import type { PlayItem } from '@/api/course'
+import { CoursePlayer } from '@/composables/coursePlayer'
 
-export interface PlayItem {
-  id: number | string
-  title: string
-  lecturerName: string
-  media: string
-  duration: number
-  src: string
-  current: boolean
-  currentTime: number
-  courseItemDetailId: string
-  durationText: string
-}
+export type { PlayItem }
 
 
 export const useAppStore = defineStore('app', {
   state: () => ({
     accessToken: '',
-    currentPlayList: [] as PlayItem[],
-    innerAudioContext: null as AudioPlayer | null,
-    // true means paused, the name notwithstanding
-    isPlay: true,
+    // The one course player: it alone writes the play list, the element and the paused flag below.
+    player: markRaw(new CoursePlayer()),
     avatar: '',
     // Words read and study time, null until the first statistics answer; the two names are the
     // ones every reader of the store knows them by.
     lineOption1: null as LineOption | null,
     lineOption2: null as LineOption | null,
   }),
+  getters: {
+    currentPlayList: (state): readonly Readonly<PlayItem>[] => state.player.list,
+    innerAudioContext: (state): AudioPlayer | null => state.player.element,
+    // true means paused, the name notwithstanding
+    isPlay: (state): boolean => state.player.paused,
+  },
   actions: {
     login(token: string) {
       this.accessToken = token
@@ -40,16 +35,6 @@ export const useAppStore = defineStore('app', {
       // The next user to sign in on this phone must not see these figures.
       this.lineOption1 = null
       this.lineOption2 = null
-    },
-    SETCURRENTPLAYLIST(list: PlayItem[]) {
-      this.currentPlayList = list
-    },
-    SETINNERAUDIOCONTEXT(player: AudioPlayer) {
-      // The media element must never be wrapped in a reactive proxy.
-      this.innerAudioContext = markRaw(player)
-    },
-    CHANGE_ISPLAY(paused: boolean) {
-      this.isPlay = paused
     },
     SET_AVATAR(path: string) {
       // The store keeps the cropped picture past its page, and frees the one it replaces.

@@ -273,6 +273,138 @@ describe('chapter audio', () => {
   })
 })
 
+describe('the one player', () => {
+  const block = (page: Page) => top(page).locator('.audio-block')
+  const sheet = (page: Page) => top(page).locator('.player-panel')
+  /** Opens a page by its address, as typed into the address bar. */
+  const goTo = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#/${u}`), url)
+  async function playFromBlock(page: Page) {
+    await block(page).getByRole('button', { name: '播放' }).click()
+    await block(page).getByRole('button', { name: '暂停' }).waitFor()
+  }
+
+  it('the open sheet follows the playing entry: position text and knob move on', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    const open = () => top(page).getByRole('button', { name: '打开播放器' }).click()
+    const position = sheet(page).locator('[data-role="position"]')
+    await open()
+    await expect.poll(() => position.textContent()).toBe("1''")
+    // opened again in the middle of a second: the slider's first value must not hold the knob
+    await top(page).locator('[data-role="player-veil"]').click({ position: { x: 10, y: 10 } })
+    await open()
+    const knob = sheet(page).getByRole('slider')
+    const texts = new Set<string>()
+    const knobAt = async () => Number(await knob.getAttribute('aria-valuenow'))
+    const firstKnob = await knobAt()
+    await expect
+      .poll(
+        async () => {
+          texts.add((await position.textContent()) ?? '')
+          return texts.size
+        },
+        { timeout: 8000, interval: 200 },
+      )
+      .toBeGreaterThanOrEqual(3)
+    expect(await knobAt()).toBeGreaterThan(firstKnob + 1)
+    await page.screenshot({ path: 'test-results/chapter-player-playing.png' })
+    await context.close()
+  })
+
+  it('after the last entry ends the block and the sheet offer play, and the block plays again', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
+    await playFromBlock(page)
+    await block(page).getByRole('button', { name: '播放' }).waitFor({ timeout: 8000 })
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    await sheet(page).getByRole('button', { name: '播放', exact: true }).waitFor()
+    expect(await sheet(page).locator('.entry-title').textContent()).toBe('复盘与迭代')
+    await page.screenshot({ path: 'test-results/chapter-player-ended.png' })
+    await top(page).locator('[data-role="player-veil"]').click({ position: { x: 10, y: 10 } })
+    await block(page).getByRole('button', { name: '播放' }).click()
+    await block(page).getByRole('button', { name: '暂停' }).waitFor()
+    await context.close()
+  })
+
+  it('a chapter page that did not bind last still shows the player as it is', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await goTo(page, 'pages/courseDetail/courseItemDetail?id=102&type=2')
+    await page.waitForURL(/id=102/)
+    await block(page).getByRole('button', { name: '暂停' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/id=101/)
+    await block(page).getByRole('button', { name: '暂停' }).click()
+    await block(page).getByRole('button', { name: '播放' }).waitFor({ timeout: 5000 })
+    await context.close()
+  })
+
+  it('on a text chapter the sheet follows the play list: previous and next, and the entry that follows an end', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await goTo(page, 'pages/courseDetail/courseItemDetail?id=104&type=1')
+    await page.waitForURL(/id=104/)
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    const prev = sheet(page).getByRole('button', { name: '上一讲' })
+    const next = sheet(page).getByRole('button', { name: '下一讲' })
+    expect(await prev.isDisabled()).toBe(true)
+    await next.click()
+    await expect.poll(() => sheet(page).locator('.entry-title').textContent()).toBe('访谈与观察')
+    await expect.poll(() => prev.isDisabled()).toBe(false)
+    // the 3 s entry ends and the player moves on: the sheet shows the entry that plays
+    await expect.poll(() => sheet(page).locator('.entry-title').textContent(), { timeout: 8000 }).toBe('复盘与迭代')
+    await expect.poll(() => next.isDisabled()).toBe(true)
+    await context.close()
+  })
+
+  it('the mini player shows only once something was played', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await expect.poll(() => h.requests('/course/chapter/play/101').length).toBeGreaterThan(0)
+    await block(page).getByRole('button', { name: '播放' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await top(page).locator('.home').waitFor()
+    expect(await top(page).getByRole('button', { name: '正在播放' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('a page opened through the mini player shows the rate the player runs at', async () => {
+    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    const rate = () => sheet(page).getByRole('button', { name: /^倍速/ })
+    await rate().click()
+    await rate().click()
+    expect((await rate().textContent())?.trim()).toBe('X 2')
+    await top(page).locator('[data-role="player-veil"]').click({ position: { x: 10, y: 10 } })
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await top(page).getByRole('button', { name: '正在播放' }).click()
+    await page.waitForURL(/courseItemDetail\?id=101/)
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    expect((await rate().textContent())?.trim()).toBe('X 2')
+    await rate().click()
+    expect((await rate().textContent())?.trim()).toBe('X 1')
+    await context.close()
+  })
+
+  it('a video started while course audio plays pauses the audio, which reports its study time', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await goTo(page, 'pages/courseDetail/courseItemDetail?id=103&type=3')
+    await page.waitForURL(/id=103/)
+    const video = top(page).locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    const before = reports().length
+    await video.evaluate((v: HTMLVideoElement) => v.play())
+    // the audio's pause reports, well before the 4 s video could end and report
+    await expect.poll(() => reports().length, { timeout: 2500 }).toBe(before + 1)
+    expect(reports().at(-1)?.courseId).toBe(1)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(false)
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    await sheet(page).getByRole('button', { name: '播放', exact: true }).waitFor()
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await context.close()
+  })
+})
+
 describe('chapter page', () => {
   it.each([
     ['course', '/course/1', 'pages/courseDetail/courseDetail?id=1'],

@@ -11,7 +11,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, setAudioFactory } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
-import { nextRate, useChapterPlayer } from '@/composables/useChapterPlayer'
+import { nextRate, useChapterPlayer, useCoursePlayer } from '@/composables/useChapterPlayer'
 import { StandInMedia } from './standInMedia'
 
 const chapter = (id: string, courseId: string): ChapterDetail => ({
@@ -58,6 +58,8 @@ async function at(seconds: number) {
 }
 
 const srcOf = (id: string) => `/img/m/${id}-tone-3s.wav`
+const player = () => useCoursePlayer()
+const currents = () => player().list.map((e) => e.current)
 
 describe('the chapter player', () => {
   it('starts at the page chapter and reports the time between pauses', async () => {
@@ -81,7 +83,7 @@ describe('the chapter player', () => {
     const page = await openPage('101', '1')
     page.handlePlay()
     await at(10)
-    page.sliderChange(40)
+    player().seek(40)
     await el.flush()
     expect(reports()).toEqual([['1', 10]])
     await at(45)
@@ -102,7 +104,7 @@ describe('the chapter player', () => {
     el.finish()
     await el.flush()
     expect(el.src).toBe(srcOf('102'))
-    expect(useAppStore().currentPlayList.map((e) => e.current)).toEqual([false, true, false])
+    expect(currents()).toEqual([false, true, false])
     expect(reports()).toEqual([['1', 3]])
     // the next entry counts from its own start
     await at(2)
@@ -116,16 +118,17 @@ describe('the chapter player', () => {
 
   it('previous and next report the entry left before the source changes, and stop at the ends', async () => {
     const page = await openPage('101', '1')
+    expect([player().hasPrev, player().hasNext]).toEqual([false, false])
     page.handlePlay()
     await at(1)
-    page.handlePrev()
+    player().prev()
     expect(el.src).toBe(srcOf('101'))
-    page.handleNext()
+    player().next()
     await el.flush()
     expect(el.src).toBe(srcOf('102'))
-    page.handleNext()
+    player().next()
     await el.flush()
-    page.handleNext()
+    player().next()
     await el.flush()
     expect(el.src).toBe(srcOf('105'))
     expect(reports()).toEqual([['1', 1]])
@@ -133,19 +136,56 @@ describe('the chapter player', () => {
     expect(vi.mocked(addStudyStat)).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['next', '101', () => player().next()],
+    ['previous', '102', () => player().prev()],
+  ])('after a move to the %s entry, its first listening counts from its own start', async (_name, chapterId, move) => {
+    const page = await openPage(chapterId, '1')
+    page.handlePlay()
+    await at(30)
+    move()
+    await el.flush()
+    await at(10)
+    page.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 30],
+      ['1', 10],
+    ])
+  })
+
+  it('every chapter page of the course shows the one player as it is, whichever page loaded last', async () => {
+    const first = await openPage('101', '1')
+    first.handlePlay()
+    await el.flush()
+    const second = await openPage('102', '1')
+    expect([first.audioPaused.value, second.audioPaused.value]).toEqual([false, false])
+    first.handlePause()
+    await el.flush()
+    expect([first.audioPaused.value, second.audioPaused.value]).toEqual([true, true])
+    // the last entry ends: nothing plays on, and every page offers play again
+    second.handlePlay()
+    player().select(2)
+    await el.flush()
+    expect(first.audioPaused.value).toBe(false)
+    el.finish()
+    await el.flush()
+    expect([first.audioPaused.value, second.audioPaused.value, useAppStore().isPlay]).toEqual([true, true, true])
+    expect(currents()).toEqual([false, false, true])
+  })
+
   it('a play-list tap reports the entry left, and a tap on the current entry does nothing', async () => {
     const page = await openPage('101', '1')
     page.handlePlay()
     await at(2.5)
-    const list = useAppStore().currentPlayList
-    page.handlePlayerItem(list[0])
+    player().select(0)
     await el.flush()
     expect(reports()).toEqual([])
-    page.handlePlayerItem(list[2])
+    player().select(2)
     await el.flush()
     expect(el.src).toBe(srcOf('105'))
     expect(reports()).toEqual([['1', 2.5]])
-    expect(list.map((e) => e.current)).toEqual([false, false, true])
+    expect(currents()).toEqual([false, false, true])
   })
 
   it('a page opened again through the mini player does not count the same seconds twice', async () => {
@@ -155,7 +195,7 @@ describe('the chapter player', () => {
     first.handlePause()
     await el.flush()
     const again = await openPage('101', '1')
-    expect(again.currentPlayInfo.value?.id).toBe('101')
+    expect(player().shown?.id).toBe('101')
     expect(again.audioPaused.value).toBe(true)
     again.handlePlay()
     await at(25)
@@ -196,8 +236,8 @@ describe('the chapter player', () => {
   it('an empty play list leaves the player and the store as they were', async () => {
     const store = useAppStore()
     const page = await openPage('401', '4', [])
-    expect(store.innerAudioContext).toBeNull()
     page.handlePlay()
+    expect(store.innerAudioContext).toBeNull()
     expect(store.currentPlayList).toEqual([])
   })
 
@@ -205,10 +245,10 @@ describe('the chapter player', () => {
     expect([1, 1.5, 2, 3].map(nextRate)).toEqual([1.5, 2, 1, 1])
     const page = await openPage('101', '1')
     page.handlePlay()
-    page.changebackRate()
-    page.handleNext()
+    player().cycleRate()
+    player().next()
     await el.flush()
-    expect(page.backRate.value).toBe(1.5)
+    expect(player().rate).toBe(1.5)
     expect(el.playbackRate).toBe(1.5)
   })
 })

@@ -6,10 +6,11 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { AudioPlayer, navigateTo } from '@/platform'
+import { AudioPlayer, navigateTo, setAudioFactory } from '@/platform'
 import { useAppStore, type PlayItem } from '@/app/store'
+import { StandInMedia } from './standInMedia'
 import UDialog from '@/components/base/UDialog.vue'
 import TextEntryDialog from '@/components/base/TextEntryDialog.vue'
 import SmallAudio from '@/components/course/SmallAudio.vue'
@@ -80,38 +81,23 @@ describe('mini player', () => {
     durationText: '01:00',
     ...over,
   })
+  beforeEach(() => setAudioFactory(() => new AudioPlayer(new StandInMedia() as unknown as HTMLAudioElement)))
 
-  it('is hidden until the store holds a player', async () => {
+  it('is hidden until an entry of the play list plays, and then opens the chapter page that loaded the list', async () => {
     const wrapper = mount(SmallAudio)
     expect(wrapper.find('.small-audio').exists()).toBe(false)
-    useAppStore().SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
+    useAppStore().player.start([item({}), item({ id: 2 })], 1, '3')
     await nextTick()
-    expect(wrapper.find('.small-audio').exists()).toBe(true)
-  })
-
-  it('with no entry current leads nowhere', async () => {
-    const store = useAppStore()
-    store.SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
-    store.SETCURRENTPLAYLIST([item({}), item({ id: 2 })])
-    const wrapper = mount(SmallAudio)
-    await wrapper.get('.small-audio').trigger('click')
-    expect(navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('opens the chapter page that loaded the list and follows the playing entry', async () => {
-    const store = useAppStore()
-    store.SETINNERAUDIOCONTEXT(new AudioPlayer(document.createElement('audio')))
-    const list = reactive([item({}), item({ id: 2, current: true })])
-    store.SETCURRENTPLAYLIST(list)
-    const wrapper = mount(SmallAudio)
     await wrapper.get('.small-audio').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=31&type=2')
-    store.SETCURRENTPLAYLIST([item({ courseItemDetailId: '44', current: true })])
-    await nextTick()
-    await wrapper.get('.small-audio').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=44&type=2')
-    // no entry current any more: the last target stays
-    store.currentPlayList[0].current = false
+  })
+
+  it('follows the list that plays without being mounted again', async () => {
+    const { player } = useAppStore()
+    player.start([item({})], 0, '3')
+    const wrapper = mount(SmallAudio)
+    player.start([item({ id: 7, courseItemDetailId: '44' }), item({ id: 8, courseItemDetailId: '44' })], 0, '4')
+    player.next()
     await nextTick()
     await wrapper.get('.small-audio').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=44&type=2')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy } from 'vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -26,13 +27,11 @@ describe('AppStore', () => {
     const store = useAppStore()
     expect(store.$state).toMatchObject({
       accessToken: '',
-      currentPlayList: [],
-      innerAudioContext: null,
-      isPlay: true,
       avatar: '',
       lineOption1: null,
       lineOption2: null,
     })
+    expect([store.currentPlayList, store.innerAudioContext, store.isPlay]).toEqual([[], null, true])
   })
 
   it('statRecord draws each statistic as a line of its first series, over its days, apart from the answer', async () => {
@@ -110,10 +109,12 @@ describe('AppStore', () => {
   })
 
   it('keeps the audio player out of reactivity', async () => {
-    const { AudioPlayer } = await import('@/platform')
-    const store = useAppStore()
+    const { AudioPlayer, setAudioFactory } = await import('@/platform')
     const player = new AudioPlayer(document.createElement('audio'))
-    store.SETINNERAUDIOCONTEXT(player)
+    setAudioFactory(() => player)
+    const store = useAppStore()
+    store.player.start([{ id: 1, title: '', lecturerName: '', media: '/a.wav', duration: 1, src: '/img/a.wav', current: false, currentTime: 0, courseItemDetailId: '1', durationText: '' }], 0, '1')
     expect(store.innerAudioContext).toBe(player)
+    expect(isProxy(store.player)).toBe(false)
   })
 })

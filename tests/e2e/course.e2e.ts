@@ -311,6 +311,30 @@ describe('the one player', () => {
     await context.close()
   })
 
+  it('a drag holds the knob where the finger is, and its release seeks there', async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await top(page).getByRole('button', { name: '打开播放器' }).click()
+    const position = sheet(page).locator('[data-role="position"]')
+    const knob = await sheet(page).getByRole('slider').boundingBox()
+    const track = await sheet(page).locator('.van-slider').boundingBox()
+    const cdp = await context.newCDPSession(page)
+    const y = knob!.y + knob!.height / 2
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', knob!.x + knob!.width / 2)
+    // to 90 % of the 6 s entry: 5.4 s, where the playing audio cannot be within the next second
+    for (const f of [0.3, 0.6, 0.9]) await touch('touchMove', track!.x + track!.width * f)
+    await expect.poll(() => position.textContent(), { timeout: 1000 }).toBe("5''")
+    const before = reports().length
+    await touch('touchEnd')
+    await cdp.detach()
+    // the seek reports the time played up to the position left, and the audio plays on from 5.4 s
+    await expect.poll(() => reports().length).toBe(before + 1)
+    await expect.poll(() => sheet(page).locator('.entry-title').textContent(), { timeout: 3000 }).toBe('访谈与观察')
+    await context.close()
+  })
+
   it('after the last entry ends the block and the sheet offer play, and the block plays again', async () => {
     const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
     await playFromBlock(page)

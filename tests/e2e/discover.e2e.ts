@@ -75,6 +75,32 @@ describe('discover hub', () => {
     await context.close()
   })
 
+  it('a pane draws its rows and fetches their pictures only once first shown', async () => {
+    const token = await h.signIn()
+    const { page, context } = await h.open('', { token })
+    await topPage(page).locator('[data-scroll="feed"] .headline-card').first().waitFor()
+    const periodicals = h.requests('/periodical/pages').length
+    const pictures: string[] = []
+    page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname))
+    await page.getByRole('button', { name: '发现' }).click()
+    await pane(page, 'libraryList').locator('.library-row').first().waitFor()
+    await expect.poll(() => h.requests('/course/pages').length).toBeGreaterThan(0)
+    await expect.poll(() => h.requests('/company/pages').length).toBeGreaterThan(0)
+    // Every list has its first page, yet the hidden panes hold no element of a row.
+    for (const id of ['periodicalList', 'expertList', 'enterpriseList', 'courseList'])
+      expect(await pane(page, id).locator('img, .row, .course-row, .cell').count(), id).toBe(0)
+    await page.waitForLoadState('networkidle')
+    expect(pictures.filter((p) => /^\/img\/.*(periodical|expert|company|course)/.test(p))).toEqual([])
+
+    await topPage(page).getByRole('tab', { name: '期刊' }).click()
+    await pane(page, 'periodicalList').locator('.row').first().waitFor()
+    // Drawn from the page already held: nothing asked again.
+    expect(h.requests('/periodical/pages')).toHaveLength(periodicals + 1)
+    await expect.poll(() => pictures.filter((p) => p.startsWith('/img/')).length).toBeGreaterThan(0)
+    await page.screenshot({ path: 'test-results/discover-periodical-first-shown.png' })
+    await context.close()
+  })
+
   it('a hidden pane keeps its rows and its scroll position', async () => {
     const { page, context } = await openHub('课程')
     await scrollListTo(page, 'courseList', 900)

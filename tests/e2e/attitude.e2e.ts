@@ -38,6 +38,27 @@ beforeEach(() => {
 })
 
 describe('topic list', () => {
+  it('the covers of the first screen load at once, the first before the rest; those below wait', async () => {
+    const { page, context } = await openAt('pages/attitude/attitude')
+    await topPage(page).locator('.topic-card img.cover').nth(5).waitFor({ state: 'attached' })
+    const covers = await topPage(page)
+      .locator('.topic-card img.cover')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => ({
+          inFirstScreen: img.getBoundingClientRect().top < window.innerHeight,
+          loading: img.getAttribute('loading'),
+          priority: img.getAttribute('fetchpriority'),
+        })),
+      )
+    const first = covers.filter((c) => c.inFirstScreen)
+    expect(first.length).toBeGreaterThan(1)
+    expect(first.map((c) => c.loading)).toEqual(first.map(() => 'eager'))
+    expect(covers.map((c) => c.priority).filter(Boolean)).toEqual(['high'])
+    expect(covers[0].priority).toBe('high')
+    expect(covers.slice(first.length + 1).every((c) => c.loading === 'lazy')).toBe(true)
+    await context.close()
+  })
+
   it('shows badges and tags by kind, pages on, and opens each kind with its own type', async () => {
     const { page, context, token } = await openAt('pages/attitude/attitude')
     const top = topPage(page)

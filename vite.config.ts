@@ -54,7 +54,7 @@ export default defineConfig({
     // Vant components and their styles are pulled in per use, keeping the first screen light.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
-    earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST }),
+    earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts' }),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,6 +7,8 @@ export interface PageConfig {
   /** 'custom' hides the native title bar: the page draws its own top. */
   navigationStyle?: 'default' | 'custom'
   enablePullDownRefresh?: boolean
+  /** The page links to a page with charts: their code is fetched in idle time once it shows. */
+  leadsToCharts?: boolean
   loader: () => Promise<{ default: Component }>
 }
 

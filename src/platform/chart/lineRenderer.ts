@@ -1,11 +1,12 @@
-// The line-chart renderer: only the line series, the cartesian grid with its axes and the
-// canvas renderer are registered, so the chart code stays a few hundred kilobytes smaller.
+// The line-chart renderer: only the line series (its labels included), the cartesian grid with
+// its axes and the canvas renderer are registered. The plain grid leaves out the axis pointer,
+// which only a tooltip would use.
 import { init, use, type ECharts } from 'echarts/core'
 import { LineChart } from 'echarts/charts'
-import { GridComponent } from 'echarts/components'
+import { GridSimpleComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
-use([LineChart, GridComponent, CanvasRenderer])
+use([LineChart, GridSimpleComponent, CanvasRenderer])
 
 export type LineChartInstance = Pick<ECharts, 'setOption' | 'resize' | 'dispose'>
 

@@ -64,12 +64,13 @@ export class CoursePlayer {
     return this.current ?? this.s.list[0] ?? null
   }
 
+  // With no entry current, moves count from the first.
   get hasPrev(): boolean {
-    return this.s.list.length > 1 && Math.max(0, this.index) > 0
+    return this.index > 0
   }
 
   get hasNext(): boolean {
-    return this.s.list.length > 1 && Math.max(0, this.index) < this.s.list.length - 1
+    return Math.max(0, this.index) < this.s.list.length - 1
   }
 
   /** Plays a list that is not the player's yet from its entry k, counting for the given course. */

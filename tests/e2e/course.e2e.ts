@@ -320,7 +320,7 @@ describe('the one player', () => {
     const track = await sheet(page).locator('.van-slider').boundingBox()
     const cdp = await context.newCDPSession(page)
     const y = knob!.y + knob!.height / 2
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
     await touch('touchStart', knob!.x + knob!.width / 2)
     // to 90 % of the 6 s entry: 5.4 s, where the playing audio cannot be within the next second

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { getStorage, getStorageSync, onBack, removeStorageSync, setStorageSync } from '@/platform'
 import { count, idOf, record as asRecord } from '@/api/read'
-import { sameId, type MutualState } from './mutual'
+import { sameId, togglesSettled, type MutualState } from './mutual'
 
 /**
  * Detail pages hand a changed state back to the list below through storage, written at once
@@ -30,6 +30,9 @@ export interface HandBackChannel<V> {
   syncIf(id: unknown, apply: (value: V) => V): boolean
 }
 
+// Moves at every change of a stored hand-back value, through any channel.
+let changes = 0
+
 function channel<V>(key: string, parse: (raw: unknown) => V | undefined, idOfValue: (value: V) => unknown): HandBackChannel<V> {
   let version = 0
   const readSync = () => parse(getStorageSync(key))
@@ -38,6 +41,7 @@ function channel<V>(key: string, parse: (raw: unknown) => V | undefined, idOfVal
     key,
     write(value) {
       version++
+      changes++
       setStorageSync(key, value)
     },
     readSync,
@@ -50,17 +54,20 @@ function channel<V>(key: string, parse: (raw: unknown) => V | undefined, idOfVal
     },
     forget() {
       version++
+      changes++
       removeStorageSync(key)
     },
     forgetIf(id) {
       if (!names(readSync(), id)) return
       version++
+      changes++
       removeStorageSync(key)
     },
     syncIf(id, apply) {
       const value = readSync()
       if (!names(value, id)) return false
       version++
+      changes++
       setStorageSync(key, apply(value))
       return true
     },
@@ -116,10 +123,22 @@ export function handBackCollected(queryId: string, collected: boolean): void {
   else detailIdChannel.write(queryId)
 }
 
-/** Hands the record back on back, once it has arrived; a record that never arrived hands nothing back. */
-export function onBackHandBack<T>(record: Ref<T | null>, write: (record: T) => void): void {
+/**
+ * Hands the record back on back, once it has arrived; a record that never arrived hands nothing back.
+ * A toggle still out at the back may yet flip or undo the state handed back: when it settles the
+ * record is handed back again, unless a hand-back value has changed since (that one is newer).
+ */
+export function onBackHandBack<T extends object>(record: Ref<T | null>, write: (record: T) => void): void {
   onBack(() => {
-    if (record.value) write(record.value)
+    const left = record.value
+    if (!left) return
+    write(left)
+    const later = togglesSettled(left)
+    if (!later) return
+    const mark = changes
+    void later.then(() => {
+      if (changes === mark) write(left)
+    })
   })
 }
 

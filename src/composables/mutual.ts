@@ -12,8 +12,35 @@ function hasId(id: Id): id is string | number {
 }
 
 /**
- * Flips a flag and moves its count by one at once, then asks the server to toggle.
- * A failed request undoes its own flip, since the server did not toggle.
+ * How a toggle shows: 'at-once' flips before the request and undoes the flip when it fails;
+ * 'after-answer' flips only once the server has taken it, and takes no tap while its request is out.
+ */
+export type ToggleMode = 'at-once' | 'after-answer'
+
+// Toggles whose request is out, per record: a hand-back written meanwhile is written again when they settle.
+const inFlight = new WeakMap<object, Set<Promise<unknown>>>()
+// Flags of a record whose after-answer toggle is out.
+const awaiting = new WeakMap<object, Set<string>>()
+
+function track(record: object, done: Promise<unknown>): void {
+  let set = inFlight.get(record)
+  if (!set) inFlight.set(record, (set = new Set()))
+  const out = set
+  out.add(done)
+  const settle = () => void out.delete(done)
+  done.then(settle, settle)
+}
+
+/** Settles once every toggle out on the record has; null when none is. */
+export function togglesSettled(record: object): Promise<void> | null {
+  const set = inFlight.get(record)
+  if (!set?.size) return null
+  return Promise.allSettled([...set]).then(() => togglesSettled(record) ?? undefined)
+}
+
+/**
+ * Flips a flag and moves its count by one, and asks the server to toggle: at once, undoing the
+ * flip when the request fails (the server did not toggle), or once the server has answered.
  * A tap before the record has arrived does nothing.
  */
 export function toggleFlag<K extends string, C extends string>(
@@ -21,6 +48,7 @@ export function toggleFlag<K extends string, C extends string>(
   flag: K,
   count: C,
   send: () => Promise<unknown>,
+  mode: ToggleMode = 'at-once',
 ): Promise<boolean> {
   if (!record) return Promise.resolve(false)
   const target = record as Record<string, unknown>
@@ -30,14 +58,36 @@ export function toggleFlag<K extends string, C extends string>(
     target[flag] = !on
     target[count] = Math.max(0, n + (on ? -1 : 1))
   }
-  flip()
-  return send().then(
-    () => true,
-    () => {
-      flip()
-      return false
-    },
-  )
+  let done: Promise<boolean>
+  if (mode === 'at-once') {
+    flip()
+    done = send().then(
+      () => true,
+      () => {
+        flip()
+        return false
+      },
+    )
+  } else {
+    let flags = awaiting.get(record)
+    if (!flags) awaiting.set(record, (flags = new Set()))
+    if (flags.has(flag)) return Promise.resolve(false)
+    const out = flags
+    out.add(flag)
+    done = send().then(
+      () => {
+        out.delete(flag)
+        flip()
+        return true
+      },
+      () => {
+        out.delete(flag)
+        return false
+      },
+    )
+  }
+  track(record, done)
+  return done
 }
 
 // The toggles that the pages' tap handlers (handleLike, handleCollection, handleAttention) call.
@@ -50,9 +100,10 @@ export function toggleCollect(
   record: Partial<CollectState> | null | undefined,
   kind: CollectKind,
   id: Id,
+  mode: ToggleMode = 'at-once',
 ): Promise<boolean> {
   if (!hasId(id)) return Promise.resolve(false)
-  return toggleFlag(record, 'isCollect', 'collects', () => postCollect(kind, id))
+  return toggleFlag(record, 'isCollect', 'collects', () => postCollect(kind, id), mode)
 }
 
 /** The follow toggle: `isFollow` and the follower count named by `count` (`follows` on libraries, `fans` on people). */

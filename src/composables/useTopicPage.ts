@@ -1,6 +1,5 @@
 import { navigateBack } from '@/platform'
 import { getTopic, shapeTopic, type TopicDetail, type TopicType } from '@/api/attitude'
-import { postCollect } from '@/api/mutual'
 import { useDetailRecord } from './useDetailRecord'
 import { handBackCollected, onBackHandBack } from './handBack'
 import { MutualKind, toggleCollect, toggleLike } from './mutual'
@@ -30,22 +29,8 @@ export function useTopicPage(kind: TopicType, options: TopicPageOptions = {}) {
 
   onBackHandBack(record, (topic) => handBackCollected(id.value, topic.isCollect))
 
-  function handleCollection() {
-    const topic = record.value
-    if (!topic) return
-    if (!options.collectAfterAnswer) {
-      void toggleCollect(topic, MutualKind.Topic, id.value)
-      return
-    }
-    // Flipped once the server has toggled; a failed post leaves the screen as it was.
-    postCollect(MutualKind.Topic, id.value)
-      .then(() => {
-        topic.collects = Math.max(0, topic.collects + (topic.isCollect ? -1 : 1))
-        topic.isCollect = !topic.isCollect
-      })
-      .catch(() => undefined)
-  }
-
+  const handleCollection = () =>
+    void toggleCollect(record.value, MutualKind.Topic, id.value, options.collectAfterAnswer ? 'after-answer' : 'at-once')
   const handleLike = () => void toggleLike(record.value, MutualKind.Topic, record.value?.id)
   const handleBack = () => void navigateBack()
 

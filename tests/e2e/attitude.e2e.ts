@@ -465,3 +465,31 @@ describe('help-request wall', () => {
     await context.close()
   })
 })
+
+describe('a collect still out when the user goes back', () => {
+  it('help request: the un-collect shows once the server took it, one at a time; left before, the saved list is told when it comes', async () => {
+    const { page, context, token } = await openAt('pages/mine/myContent?tabIndex=6')
+    await topPage(page).locator('[data-pane="appeal"] .topic-card[data-id="9"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/appeal')
+    const top = topPage(page)
+    const picture = top.locator('.collect-picture')
+    await top.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
+    expect(await picture.getAttribute('aria-pressed')).toBe('true')
+    const count = await top.locator('.footer-item.collect span').textContent()
+
+    h.fault({ path: '/mutual/collect/:kind/:id', mode: 'delay', delayMs: 1500, times: 1 })
+    await picture.click()
+    await picture.click()
+    await expect.poll(() => mine(token, '/mutual/collect/2/9').length).toBe(1)
+    // nothing changes on the screen before the answer
+    expect(await picture.getAttribute('aria-pressed')).toBe('true')
+    expect(await top.locator('.footer-item.collect span').textContent()).toBe(count)
+    await top.locator('.footer-back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/mine/myContent')
+    expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:detail_id')), { timeout: 5000 }).toBe('"9"')
+    // the second tap, made while the first was out, sent nothing
+    expect(mine(token, '/mutual/collect/2/9')).toHaveLength(1)
+    await context.close()
+  })
+})

@@ -8,7 +8,10 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { defineComponent, h, ref } from 'vue'
 import { getStorageSync, reLaunch, setStorageSync } from '@/platform'
-import { DETAIL_HOME_ID, DETAIL_ID, applyMutualRecord, detailHomeChannel, handBackCollected, onBackHandBack } from '@/composables/handBack'
+import { DETAIL_HOME_ID, DETAIL_ID, SPACE_ID, applyMutualRecord, detailHomeChannel, detailIdChannel, handBackCollected, onBackHandBack } from '@/composables/handBack'
+import { useTopicPage } from '@/composables/useTopicPage'
+import { TopicType } from '@/api/attitude'
+import SpacePage from '@/pages/mine/space.vue'
 import Article from '@/pages/informationDetails/informationDetails.vue'
 import EventPage from '@/pages/eventDetails/eventDetails.vue'
 import Home from '@/pages/index/index.vue'
@@ -228,5 +231,74 @@ describe('home feed', () => {
     page.emit('show')
     await flush()
     expect(counts()[0]).toEqual(['6', '3'])
+  })
+})
+
+describe('a toggle still out when the user goes back', () => {
+  const refused = envelope(null, { code: 500, success: false, msg: '服务器繁忙' })
+  function topicPage(kind: TopicType, collectAfterAnswer: boolean) {
+    let page!: ReturnType<typeof useTopicPage>
+    const Host = defineComponent({
+      setup() {
+        page = useTopicPage(kind, { collectAfterAnswer })
+        return () => h('p')
+      },
+    })
+    return { ...mountPage(Host, { id: '5' }), topic: () => page }
+  }
+
+  it('help request: the collect shows only once the server took it, one request at a time', async () => {
+    server.reply(envelope({ id: 5, isCollect: true, collects: 4 }), envelope(null), envelope(null))
+    const { topic } = topicPage(TopicType.HelpRequest, true)
+    await flush()
+    topic().handleCollection()
+    topic().handleCollection()
+    expect(topic().record.value).toMatchObject({ isCollect: true, collects: 4 })
+    await flush()
+    expect(topic().record.value).toMatchObject({ isCollect: false, collects: 3 })
+    expect(server.requests.filter((r) => r.url.endsWith('/mutual/collect/2/5'))).toHaveLength(1)
+    topic().handleCollection()
+    await flush()
+    expect(topic().record.value).toMatchObject({ isCollect: true, collects: 4 })
+  })
+
+  it.each([
+    ['help request: an un-collect answered after the back', TopicType.HelpRequest, true, true, envelope(null), '', '5'],
+    ['talk: a collect refused after the back', TopicType.Talk, false, false, refused, '', '5'],
+    ['talk: an un-collect refused after the back', TopicType.Talk, false, true, refused, '5', ''],
+  ])('%s hands back what the toggle ended in', async (_name, kind, afterAnswer, collected, answer, atBack, settled) => {
+    server.reply(envelope({ id: 5, isCollect: collected, collects: 4 }), answer)
+    const { page, topic } = topicPage(kind, afterAnswer)
+    await flush()
+    topic().handleCollection()
+    page.emit('back')
+    expect(getStorageSync(DETAIL_ID)).toBe(atBack)
+    await flush()
+    expect(getStorageSync(DETAIL_ID)).toBe(settled)
+  })
+
+  it('a hand-back written after the back is newer and stays', async () => {
+    server.reply(envelope({ id: 5, isCollect: false, collects: 4 }), refused)
+    const { page, topic } = topicPage(TopicType.Talk, false)
+    await flush()
+    topic().handleCollection()
+    page.emit('back')
+    detailIdChannel.write('77')
+    await flush()
+    expect(getStorageSync(DETAIL_ID)).toBe('77')
+  })
+
+  it('space: an unfollow that fails after the back takes its hand-back back', async () => {
+    const load = (req: { url: string }) => (req.url.includes('getUserInfo') ? envelope({ realname: '程浩然', isFollow: true, fans: 3 }) : envelope(null))
+    server.reply(load, load, new Error('offline'))
+    const { wrapper, page } = mountPage(SpacePage, { id: '3010' })
+    await flush()
+    expect(wrapper.get('[data-role=follow]').text()).toBe('已关注')
+    void wrapper.get('[data-role=follow]').trigger('click')
+    page.emit('back')
+    expect(getStorageSync(SPACE_ID)).toBe('3010')
+    await flush()
+    expect(getStorageSync(SPACE_ID)).toBe('')
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { splitUrl, stringifyQuery, type Query } from './url'
 
 export interface PageConfig {
@@ -51,6 +51,8 @@ export class PageContext {
   }
   private mounted = false
   private pendingShow = false
+  /** A pull-down has started and not yet been drawn: a stop now must wait for that drawing. */
+  private pullUndrawn = false
   private closed = false
   private readonly handlers = new Map<PageEvent, Set<() => void>>()
 
@@ -94,7 +96,11 @@ export class PageContext {
       this.pendingShow = false
     }
     if (event === 'unload') this.visible.value = false
-    if (event === 'pullDown') this.refreshing.value = true
+    if (event === 'pullDown') {
+      this.refreshing.value = true
+      this.pullUndrawn = true
+      void nextTick(() => (this.pullUndrawn = false))
+    }
     for (const fn of [...(this.handlers.get(event) ?? [])]) {
       try {
         fn()
@@ -118,8 +124,16 @@ export class PageContext {
     }
   }
 
+  /** Harmless when nothing runs. A stop in the tick the pull-down began closes the head once it is drawn. */
   stopPullDownRefresh(): void {
-    this.refreshing.value = false
+    if (!this.pullUndrawn) {
+      this.refreshing.value = false
+      return
+    }
+    void nextTick(() => {
+      // A pull-down begun since then is its own.
+      if (!this.pullUndrawn) this.refreshing.value = false
+    })
   }
 }
 
@@ -176,7 +190,16 @@ export class PageStack {
     return () => this.listeners.delete(fn)
   }
 
+  /** A push whose page is not on the stack yet: a second tap on the same card must not open it twice. */
+  private pushing = false
+
   navigateTo(url: string): Promise<NavigateResult> {
+    if (this.pushing) return Promise.resolve(fail(`a push is under way, ${url} not opened`))
+    this.pushing = true
+    return this.push(url).finally(() => (this.pushing = false))
+  }
+
+  private push(url: string): Promise<NavigateResult> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target.config) return fail(`no page ${target.path}`)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { PageStack, type PageConfig } from '@/platform/pageStack'
 import { parseQuery, resolvePath } from '@/platform/url'
 
@@ -181,5 +182,37 @@ describe('page stack defects', () => {
     expect(stack.navigateBack()).toBe(0)
     await Promise.resolve()
     expect(paths()).toEqual(['pages/find/find'])
+  })
+})
+
+describe('taps and pull-downs', () => {
+  it('opens one page per tap while a push is under way', async () => {
+    const { stack, paths } = makeStack()
+    await stack.switchTab('/pages/find/find')
+    const first = stack.navigateTo('./home?id=1')
+    const second = stack.navigateTo('./home?id=1')
+    expect([(await first).ok, (await second).ok]).toEqual([true, false])
+    expect(paths()).toEqual(['pages/find/find', 'pages/find/home'])
+    // Once the page is on the stack, the next tap opens the next page.
+    await stack.navigateTo('/pages/mine/setting')
+    expect(paths()).toHaveLength(3)
+  })
+
+  it.each([
+    ['in the same tick', (stop: () => void) => stop()],
+    ['after the answer', async (stop: () => void) => (await nextTick(), stop())],
+  ])('a pull-down stopped %s is drawn open, then closed', async (_name, stopIt) => {
+    const { stack } = makeStack()
+    await stack.switchTab('/pages/find/find')
+    const page = stack.top!
+    const drawn: boolean[] = []
+    // Draws as the pull-refresh control does: from the flag as it stands at each drawing.
+    mount(defineComponent({ render: () => (drawn.push(page.refreshing.value), h('div')) }))
+    page.on('pullDown', () => void stopIt(() => page.stopPullDownRefresh()))
+    page.emit('pullDown')
+    await nextTick()
+    await nextTick()
+    await nextTick()
+    expect(drawn).toEqual([false, true, false])
   })
 })

@@ -168,8 +168,9 @@ export function applyFollowState<T extends { id?: unknown; isFollow: boolean; fo
 }
 
 /** Removes, last to first, every row whose id equals the handed-back id. */
-export function dropHandedBack<T>(rows: T[], id: string | undefined, idOfRow: (row: T) => unknown): void {
+export function dropHandedBack<T>(rows: T[] | { remove: (match: (row: T) => boolean) => void }, id: string | undefined, idOfRow: (row: T) => unknown): void {
   if (!id) return
+  if (!Array.isArray(rows)) return rows.remove((row) => sameId(idOfRow(row), id))
   for (let i = rows.length - 1; i >= 0; i--) if (sameId(idOfRow(rows[i]), id)) rows.splice(i, 1)
 }
 

@@ -7,8 +7,8 @@ const PLACEHOLDER = '写评论...'
 
 /**
  * The comment sheet of a chapter page: the list page by page, the reply mode, the send box.
- * Comments the user posts show above the server's rows but stay out of the paged rows, so
- * they do not count against the server's total and the last server page still loads.
+ * Comments the user posts show above the server's rows but do not count against the server's
+ * total, so the last server page still loads.
  */
 export function useChapterComments(chapterId: Ref<string>) {
   const isMessage = ref(false)
@@ -17,7 +17,6 @@ export function useChapterComments(chapterId: Ref<string>) {
   const sendContent = ref('')
   const flag = ref<1 | 2>(1)
   const commentId = ref('')
-  const posted = ref<ChapterComment[]>([])
   /** The comment count as the server last gave it; null until the chapter or a page says. */
   const total = ref<number | null>(null)
   const sending = ref(false)
@@ -25,6 +24,8 @@ export function useChapterComments(chapterId: Ref<string>) {
   const list = usePagedList<unknown, ChapterComment>({
     fetch: (page) => getCommentPage(chapterId.value, page).then(keepCommentRecords),
     prepare: shapeComment,
+    // The server puts new comments first, so after a post the next page repeats a row shown.
+    dedupe: true,
     // a page without a readable total says nothing about the count: the known one stays
     onAnswer: (envelope) => {
       total.value = commentTotalOf(envelope.data) ?? total.value
@@ -34,7 +35,6 @@ export function useChapterComments(chapterId: Ref<string>) {
   /** Each opening starts again from page 1; answers for an earlier opening are dropped. */
   function open() {
     isMessage.value = true
-    posted.value = []
     list.reset()
   }
 
@@ -77,13 +77,14 @@ export function useChapterComments(chapterId: Ref<string>) {
       return
     }
     sending.value = true
+    // A comment whose answer comes after the sheet was opened again is on the fresh first page.
+    const place = list.reserveLocal()
     addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' })
       .then(({ data }) => {
         showToast({ title: '评论成功', icon: 'success', duration: 2000 })
         // only the text sent is cleared: what was typed since stays
         if (sendContent.value === content) sendContent.value = ''
-        const comment = shapePostedComment(data)
-        if (comment) posted.value.unshift(comment)
+        place(shapePostedComment(data))
       })
       .catch(() => undefined)
       .finally(() => (sending.value = false))
@@ -104,7 +105,6 @@ export function useChapterComments(chapterId: Ref<string>) {
     sendContent,
     flag,
     commentId,
-    posted,
     total,
     sending,
     seed,

@@ -1,7 +1,7 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { getSayList, postSay, shapeStatement, type Statement, type TopicDetail, type TopicType } from '@/api/attitude'
-import { usePagedList, type PagedList } from './usePagedList'
+import { usePagedList } from './usePagedList'
 
 export interface StatementWallOptions {
   kind: TopicType.Talk | TopicType.HelpRequest
@@ -15,58 +15,39 @@ export interface StatementWallOptions {
 
 /**
  * The statements of a talk or help-request topic: the first page comes inside the topic, the wall
- * goes on from page 2, and the user's own statements stand in front. Those are kept apart from
- * the server's pages so they never count against the server's total, and a statement that a
- * later page repeats is shown once.
+ * goes on from page 2, and the user's own statements stand in front. Nothing is asked for or
+ * posted before the topic has arrived.
  */
 export function useStatementWall(options: StatementWallOptions) {
   const { topic, id } = options
-  const pages = usePagedList<unknown, Statement | null>({
+  const wall = usePagedList<unknown, Statement>({
     fetch: (page) => getSayList(id.value, page),
     prepare: shapeStatement,
     start: { current: 2 },
+    dedupe: true,
+    ready: () => topic.value !== null,
     onAnswer: () => options.onChanged?.(),
-  })
-  const posted = ref<Statement[]>([])
-
-  const sayList = computed(() => {
-    const seen = new Set<string>()
-    const out: Statement[] = []
-    for (const s of [...posted.value, ...pages.rows.value]) {
-      if (!s || seen.has(s.id)) continue
-      seen.add(s.id)
-      out.push(s)
-    }
-    return out
   })
 
   const stop = watch(topic, (t) => {
     if (!t) return
     stop()
-    pages.rows.value = [...t.statements]
-    pages.pagination.value = { ...pages.pagination.value, total: t.statementTotal }
+    wall.seed(t.statements, t.statementTotal)
     options.onChanged?.()
   })
-
-  /** The wall as the list view draws it; reaching the bottom before the topic has arrived loads nothing. */
-  const wall: PagedList<Statement> = {
-    ...pages,
-    rows: sayList,
-    loadMore: () => {
-      if (topic.value) pages.loadMore()
-    },
-  }
 
   const isDialog = ref(false)
   const mySayContent = ref('')
   const sending = ref(false)
 
-  const handlePiece = () => (isDialog.value = true)
+  const handlePiece = () => {
+    if (topic.value) isDialog.value = true
+  }
   // The unsent text stays for the next opening.
   const closeBanner = () => (isDialog.value = false)
 
   function sendSay() {
-    if (sending.value) return
+    if (sending.value || !topic.value) return
     const content = mySayContent.value
     const refusal = options.check(content)
     if (refusal) {
@@ -74,14 +55,14 @@ export function useStatementWall(options: StatementWallOptions) {
       return
     }
     sending.value = true
+    const place = wall.reserveLocal()
     postSay(id.value, content, options.kind)
       .then(({ data }) => {
         isDialog.value = false
         showToast({ title: '评论成功', icon: 'success', duration: 2000 })
         // Only the text that was sent goes: a text typed on since stays in the box.
         if (mySayContent.value === content) mySayContent.value = ''
-        const statement = shapeStatement(data)
-        if (statement) posted.value.unshift(statement)
+        place(shapeStatement(data))
         options.onChanged?.()
       })
       // A failed post keeps the dialog open with its text; the client has said why.
@@ -89,5 +70,5 @@ export function useStatementWall(options: StatementWallOptions) {
       .finally(() => (sending.value = false))
   }
 
-  return { wall, sayList, pages, isDialog, mySayContent, sending, handlePiece, closeBanner, sendSay }
+  return { wall, sayList: wall.rows, isDialog, mySayContent, sending, handlePiece, closeBanner, sendSay }
 }

@@ -1,5 +1,5 @@
-import { nextTick } from 'vue'
-import { usePage } from './lifecycle'
+import { inject, nextTick } from 'vue'
+import { pageKey, usePage } from './lifecycle'
 
 export interface Box {
   left: number
@@ -72,4 +72,18 @@ export function focusInto(box: HTMLElement): void {
 /** Gives the focus back to `el` if it is still on the screen. */
 export function restoreFocus(el: HTMLElement | null): void {
   if (el?.isConnected) el.focus()
+}
+
+/**
+ * Whether a drawn scroll box holds too little to scroll: no scrolling can reach its lower edge.
+ * A box that is not drawn (a hidden pane) says nothing.
+ */
+export function tooShortToScroll(box: HTMLElement | null | undefined): boolean {
+  return !!box && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight
+}
+
+/** The calling page's own scroll box (the one its reach-bottom watches). */
+export function usePageScroller(): () => HTMLElement | null {
+  const page = inject(pageKey, null)
+  return () => page?.element?.querySelector<HTMLElement>('[data-scroll="page"]') ?? null
 }

@@ -26,22 +26,36 @@ interface Row {
 }
 const page = (records: Row[], total: number, size = records.length) => envelope({ records, total, size })
 
-function mountList(props: Record<string, unknown> = {}, before?: (list: List<Row>) => void) {
+function mountList(props: Record<string, unknown> = {}, before?: (list: List<Row>) => void, startBy?: 'loadMore' | 'reset') {
   let list!: List<Row>
   const Page = defineComponent({
     setup() {
-      list = usePagedList<Row>({ fetch: (p) => api.get('/rows', { ...p }) })
+      list = usePagedList<Row>({ fetch: (p) => api.get('/rows', { ...p }), startBy })
       before?.(list)
       return () =>
         h(PagedList<Row>, { list, ...props }, {
           default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name),
-          empty: () => h('p', { class: 'empty' }, '暂无'),
         })
     },
   })
   const mounted = mountPage(Page)
   return { ...mounted, list: () => list }
 }
+
+/** Makes every box measure as given while `run` runs: jsdom lays nothing out. */
+async function withBoxes(client: number, scroll: number, run: () => Promise<void>) {
+  const proto = HTMLElement.prototype
+  const saved = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => client })
+  Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: () => scroll })
+  try {
+    await run()
+  } finally {
+    for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d)
+  }
+}
+
+const EMPTY = { picture: 'search', text: '空空如也' }
 
 describe('paged list view', () => {
   it('asks for the first page once when shown, draws the rows and the end line', async () => {
@@ -59,7 +73,7 @@ describe('paged list view', () => {
     ['reset', '向上滑动查看更多'],
   ])('starting by %s, the line under the empty list shows %s until the answer', async (startBy, line) => {
     server.reply('hang')
-    const { wrapper } = mountList({ startBy })
+    const { wrapper } = mountList({}, undefined, startBy as 'loadMore' | 'reset')
     await nextTick()
     expect(server.requests).toHaveLength(1)
     expect(wrapper.get('.load-more').text()).toBe(line)
@@ -75,16 +89,60 @@ describe('paged list view', () => {
     expect(server.requests.length).toBe(before ? 1 : 0)
   })
 
-  it('shows the empty state only once the list has ended with no rows', async () => {
-    server.reply('hang')
-    const { wrapper } = mountList()
-    await nextTick()
-    expect(wrapper.find('.empty').exists()).toBe(false)
-    document.body.innerHTML = ''
-    server.reply(page([], 0))
-    const second = mountList()
+  it.each([
+    ['while the first page loads', 'hang', false],
+    ['once it ended with none', page([], 0), false],
+    ['with a retry line once its first page failed', { code: 500, success: false, msg: '服务器繁忙', data: null }, true],
+  ])('shows the empty state %s', async (_name, answer, line) => {
+    server.reply(answer as never)
+    const { wrapper } = mountList({ empty: EMPTY })
     await flush()
-    expect(second.wrapper.find('.empty').exists()).toBe(true)
+    expect(wrapper.get('.no-data-text').text()).toBe('空空如也')
+    expect(wrapper.find('.load-more').exists()).toBe(line)
+    expect(wrapper.find('.row').exists()).toBe(false)
+  })
+
+  it('a failed first page is asked for again by a tap on the line', async () => {
+    server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null }, page([{ id: 1, name: 'a' }], 1))
+    const { wrapper } = mountList()
+    await flush()
+    expect(wrapper.get('.load-more').text()).toBe('向上滑动查看更多')
+    await wrapper.get('.load-more button').trigger('click')
+    await flush()
+    expect(server.requests.map((r) => r.query)).toEqual([
+      { current: 1, size: 40 },
+      { current: 1, size: 40 },
+    ])
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a'])
+    expect(wrapper.find('.load-more button').exists()).toBe(false)
+  })
+
+  it.each([
+    // The page after the last is asked for too: only its answer ends the list.
+    ['too short to scroll asks for its next pages at once until it ends', 600, 200, 3, 'ended'],
+    ['that fills its box waits for the bottom', 600, 2000, 1, 'idle'],
+  ])('a list %s', async (_name, client, scroll, requests, state) => {
+    const full = Array.from({ length: 40 }, (_, i) => ({ id: i, name: `r${i}` }))
+    await withBoxes(client, scroll, async () => {
+      server.reply(page(full, 41, 40), page([{ id: 40, name: 'last' }], 41, 40), page([], 41, 40))
+      const { list } = mountList()
+      await flush()
+      await flush()
+      await flush()
+      expect(server.requests).toHaveLength(requests)
+      expect(list().state.value).toBe(state)
+    })
+  })
+
+  it('a short list that keeps failing is not asked again by itself', async () => {
+    await withBoxes(600, 200, async () => {
+      server.reply(page([{ id: 1, name: 'a' }], 41, 1), { code: 500, success: false, msg: '服务器繁忙', data: null })
+      const { list } = mountList()
+      await flush()
+      await flush()
+      expect(server.requests).toHaveLength(2)
+      expect(list().state.value).toBe('failed')
+    })
   })
 
   it('loads the next page on the page’s reach-bottom when the page scrolls, and not otherwise', async () => {

@@ -14,11 +14,13 @@ import {
   shapeSavedTopic,
   shapeThread,
   shapeUserSummary,
+  type SavedNews,
 } from '@/api/social'
 import { useSavedList } from '@/composables/useSavedList'
 import SavedNewsPane from '@/components/mine/SavedNewsPane.vue'
 import NewsRow from '@/components/news/NewsRow.vue'
 import { $imagePrefix } from '@/common/config'
+import PagedList from '@/components/base/PagedList.vue'
 import { setStorageSync } from '@/platform'
 import { DETAIL_ID } from '@/composables/handBack'
 import libraryIcon from '@/static/icon/library.svg'
@@ -140,11 +142,12 @@ describe('a saved-content tab', () => {
     const server = fakeServer()
     server.reply(...answers)
     const on = ref(active)
-    let saved!: ReturnType<typeof useSavedList<{ id: string }>>
+    let saved!: ReturnType<typeof useSavedList<SavedNews>>
     const List = defineComponent({
       setup() {
-        saved = useSavedList((tab, p) => getSavedNews(tab, p), on, ref('7'))
-        return () => h('div')
+        saved = useSavedList((tab, p) => getSavedNews(tab, p), ref('7'))
+        // The tab's view starts the list while its tab is the current one.
+        return () => h(PagedList<SavedNews>, { list: saved.list, immediate: on.value }, { default: () => null })
       },
     })
     mount(List)

@@ -90,4 +90,31 @@ describe('statement wall', () => {
     w.sendSay()
     expect(server.requests).toHaveLength(1)
   })
+
+  it('before the topic has arrived, the entry opens nothing and nothing is posted', async () => {
+    const w = wallOf()
+    w.handlePiece()
+    w.mySayContent.value = '抢先说'
+    w.sendSay()
+    await flush()
+    expect([w.isDialog.value, server.requests.length, w.wall.rows.value.length]).toEqual([false, 0, 0])
+    w.topic.value = topicWith([], 0)
+    await flush()
+    w.handlePiece()
+    expect(w.isDialog.value).toBe(true)
+  })
+
+  it('a post clears only the text it sent: text typed while it was under way stays', async () => {
+    const w = wallOf()
+    w.topic.value = topicWith([], 0)
+    await flush()
+    server.reply(envelope(say(902, '第一句')))
+    w.mySayContent.value = '第一句'
+    w.sendSay()
+    // The answer is still on its way: it comes after this task.
+    w.mySayContent.value = '第一句，还有第二句'
+    await flush()
+    expect(w.mySayContent.value).toBe('第一句，还有第二句')
+    expect(w.wall.rows.value.map((s) => s.id)).toEqual(['902'])
+  })
 })

@@ -129,7 +129,7 @@ describe('failures, resets and stale answers', () => {
     list.loadMore()
     m.pending[1].reject(new Error('down'))
     await flush()
-    expect(list.loadingType.value).toBe(0)
+    expect([list.state.value, list.loadingType.value]).toEqual(['failed', 0])
     expect(list.rows.value).toHaveLength(40)
     expect(settled).toHaveBeenCalledTimes(2)
     list.loadMore()
@@ -214,5 +214,126 @@ describe('failures, resets and stale answers', () => {
     expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
     list.reset()
     expect(m.pending[1].page).toEqual({ current: 2, size: 40 })
+  })
+})
+
+describe('the start rule, seeds, ends and the user\'s own rows', () => {
+  it.each([
+    ['a fresh list', () => undefined, 1, 'loading'],
+    ['a list whose load is under way', (l: ReturnType<typeof usePagedList<Row>>) => l.loadMore(), 1, 'loading'],
+    ['a list whose reset is under way', (l: ReturnType<typeof usePagedList<Row>>) => l.reset(), 1, 'idle'],
+  ] as const)('start on %s sends one request in all', (_name, before, requests, state) => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    before(list)
+    list.start()
+    list.start()
+    expect(m.pending).toHaveLength(requests)
+    expect(list.state.value).toBe(state)
+  })
+
+  it('start asks an empty ended or failed list again from page 1, never one that holds rows', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.start()
+    m.pending[0].resolve(pageOf([], 0))
+    await flush()
+    expect(list.state.value).toBe('ended')
+    list.start()
+    m.pending[1].reject(new Error('down'))
+    await flush()
+    expect(list.state.value).toBe('failed')
+    list.start()
+    m.pending[2].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    list.start()
+    expect(m.pending.map((p) => p.page.current)).toEqual([1, 1, 1])
+  })
+
+  it('asks for nothing until it is ready', () => {
+    const m = manualFetch()
+    let ready = false
+    const list = usePagedList<Row>({ fetch: m.fetch, ready: () => ready })
+    list.start()
+    expect(list.loadMore()).toBe(false)
+    ready = true
+    expect(list.loadMore()).toBe(true)
+    expect(m.pending).toHaveLength(1)
+  })
+
+  it('a seeded first page goes on from the next page; end stops every load', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch, start: { current: 2 } })
+    list.seed(rowsOf(40), 41)
+    list.loadMore()
+    expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
+    m.pending[0].resolve(pageOf(rowsOf(1, 41), 41))
+    await flush()
+    expect(list.rows.value).toHaveLength(41)
+    list.end()
+    expect(list.loadMore()).toBe(false)
+    expect([list.state.value, list.loadingType.value]).toEqual(['ended', 2])
+  })
+
+  it('a page without records ends the list whatever its total says', async () => {
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf([], 500)) })
+    list.loadMore()
+    await flush()
+    expect(list.state.value).toBe('ended')
+  })
+
+  it('own rows stand in front, do not count against the total, and a later page skips their ids', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: true })
+    list.loadMore()
+    m.pending[0].resolve(pageOf(rowsOf(40), 41))
+    await flush()
+    list.reserveLocal()({ id: 900 })
+    list.loadMore()
+    // The server, now at 42, repeats the 40th row and holds the new one on its first page.
+    m.pending[1].resolve(pageOf([{ id: 40 }, { id: 41 }], 42))
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([900, ...rowsOf(41).map((r) => r.id)])
+    expect(list.state.value).toBe('idle')
+    list.loadMore()
+    m.pending[2].resolve(pageOf([{ id: 999 }], 42))
+    await flush()
+    expect(list.state.value).toBe('ended')
+    expect(list.rows.value).toHaveLength(42)
+  })
+
+  it('an own row placed after a reset is dropped, and one already shown is not added again', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: true })
+    const late = list.reserveLocal()
+    list.reset()
+    m.pending[0].resolve(pageOf([{ id: 900 }, { id: 1 }], 2))
+    await flush()
+    late({ id: 900 })
+    list.reserveLocal()({ id: 1 })
+    expect(list.rows.value.map((r) => r.id)).toEqual([900, 1])
+  })
+
+  it('pages put in front go above as blocks, own rows below', async () => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch, pageOrder: 'prepend' })
+    list.loadMore()
+    m.pending[0].resolve(pageOf([{ id: 3 }, { id: 4 }], 4, 2))
+    await flush()
+    list.reserveLocal()({ id: 5 })
+    list.loadMore()
+    m.pending[1].resolve(pageOf([{ id: 1 }, { id: 2 }], 4, 2))
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('remove takes rows out of the server\'s pages and the own rows', async () => {
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf(rowsOf(3), 3)) })
+    list.loadMore()
+    await flush()
+    list.reserveLocal()({ id: 2 })
+    list.reserveLocal()({ id: 7 })
+    list.remove((r) => r.id === 2 || r.id === 7)
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 3])
   })
 })

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pullDown, topPage, useHarness } from './harness'
+
+const h = useHarness()
+
+// Each test signs in as a user of its own, with no letters, saves or posts of earlier tests.
+let phones = 0
+const freshUser = () => h.signIn(`1350000${String(++phones).padStart(4, '0')}`)
+
+async function openAt(hash: string) {
+  const token = await freshUser()
+  const { page, context } = await h.open(hash, { token })
+  return { page, context, token }
+}
+
+const mine = (token: string, path?: string) => h.requests(path).filter((r) => r.authorization === token)
+const loadLine = (page: Page) => topPage(page).locator('.load-more')
+const pages = (page: Page) => page.locator('section.page-host')
+
+beforeEach(() => {
+  h.server.state.faults = []
+})
+
+describe('pull-down', () => {
+  it('a pull-down on a conversation with nothing to load closes its head and leaves the send box in view', async () => {
+    const { page, context, token } = await openAt('pages/mine/privateDetail?fromUserId=3050&fromUserName=a')
+    const sendBox = topPage(page).locator('.send-box')
+    await sendBox.waitFor()
+    await expect.poll(() => mine(token, '/user/letter/detail/3050').length).toBe(1)
+    await pullDown(page)
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__loading').count()).toBe(0)
+    await expect
+      .poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    const box = await sendBox.boundingBox()
+    expect(box && box.y + box.height).toBeLessThanOrEqual(812)
+    expect(mine(token, '/user/letter/detail/3050')).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('lists that cannot be scrolled', () => {
+  it('a failed first page is asked for again by a tap on its line', async () => {
+    h.fault({ path: '/library/fileList', mode: 'code', msg: '服务器繁忙', times: 1 })
+    const { page, context, token } = await openAt('pages/mine/file')
+    await page.getByText('服务器繁忙').waitFor()
+    await loadLine(page).getByRole('button').click()
+    await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(40)
+    expect(mine(token, '/library/fileList').map((r) => r.query.current)).toEqual(['1', '1'])
+    await context.close()
+  })
+
+  it('a short wall goes on to its end without a scroll', async () => {
+    // Topic 7 holds no statement: its wall is far shorter than the screen.
+    const { page, context, token } = await openAt('pages/attitude/iSay?id=7&type=4')
+    await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
+    expect(await loadLine(page).textContent()).toBe('- 没有更多数据了 -')
+    expect(mine(token, '/attitude/say/list/7').map((r) => r.query.current)).toEqual(['2'])
+    await context.close()
+  })
+})
+
+describe('one page per tap', () => {
+  it.each([
+    ['a topic card', 'pages/attitude/attitude', '.topic-card', /^\/attitude\/\d+\/\d+$/],
+    ['a headline card', 'pages/index/index', '.headline-card .picture', /^\/news\/\d+$/],
+  ])('a double tap on %s opens its page once', async (_name, hash, card, path) => {
+    // The advert would cover the feed.
+    h.server.state.extra.set('ad', null)
+    const { page, context, token } = await openAt(hash)
+    const target = topPage(page).locator(card).first()
+    await target.waitFor()
+    await target.dblclick()
+    await expect.poll(() => pages(page).count()).toBe(2)
+    await expect.poll(() => mine(token).filter((r) => path.test(r.path)).length).toBe(1)
+    expect(await pages(page).count()).toBe(2)
+    h.server.state.extra.delete('ad')
+    await context.close()
+  })
+})

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { compressedCopies } from './build/compress.ts'
 import { earlyHtml } from './build/earlyHtml.ts'
 import { FEED_FIRST_REQUEST, TOKEN_ENTRY } from './src/common/session.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
 
 // N rpx is N 750ths of the screen width.
 const rpx = {
@@ -55,6 +56,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
     earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts' }),
+    contentSecurityPolicy(),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

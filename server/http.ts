@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { metaPolicy } from '../build/csp.ts'
 
 /** How answers leave the stand-in: compressed by Accept-Encoding and cached as a production host would. */
 export type Coding = 'br' | 'gzip'
@@ -54,6 +55,22 @@ export function send(res: ServerResponse, status: number, body: string | Buffer,
   res.end(out)
 }
 
+const policies = new Map<string, { mtimeMs: number; policy: string | null }>()
+
+/**
+ * The policy a built page carries in its meta element, sent as a header too: a header can also
+ * refuse framing, which a meta element cannot.
+ */
+function headerPolicy(file: string): string | null {
+  const { mtimeMs } = statSync(file)
+  let known = policies.get(file)
+  if (!known || known.mtimeMs !== mtimeMs) {
+    known = { mtimeMs, policy: metaPolicy(readFileSync(file, 'utf8')) }
+    policies.set(file, known)
+  }
+  return known.policy === null ? null : `${known.policy}; frame-ancestors 'none'`
+}
+
 /**
  * Serves a built app: the copy the build compressed for the client's coding, hashed assets as
  * immutable for a year, everything else (the HTML above all) revalidated on each use by its ETag.
@@ -84,6 +101,8 @@ export function sendStatic(req: IncomingMessage, res: ServerResponse, dir: strin
     Vary: 'Accept-Encoding',
   }
   if (coding) headers['Content-Encoding'] = coding
+  const policy = extname(file) === '.html' ? headerPolicy(file) : null
+  if (policy) headers['Content-Security-Policy'] = policy
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers)
     res.end()

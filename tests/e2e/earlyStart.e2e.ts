@@ -22,7 +22,7 @@ let opened: BrowserContext[] = []
 
 /** A cold phone context with a stored token; `prepare` sets up routes before the address is opened. */
 async function openWith(hash: string, token: string | null, prepare?: (page: Page) => Promise<unknown>) {
-  const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await h.context()
   opened.push(context)
   if (token !== null) await context.addInitScript((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))
   const page = await context.newPage()

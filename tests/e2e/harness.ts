@@ -1,40 +1,59 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { startServer, type StandInServer } from '../../server/app'
 import type { Fault, RequestLog } from '../../server/core'
+import { launchBrowser, phoneContext } from './browser'
 
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
-  const found = candidates.find((p) => existsSync(p))
-  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH')
-  return found
+/** Something the page's content security policy refused. */
+export interface Violation {
+  directive: string
+  blocked: string
+  sample: string
+  page: string
 }
 
 export interface Harness {
   server: StandInServer
   browser: Browser
-  /** A fresh phone-sized browser context on the app, with its own storage. */
+  /**
+   * A fresh phone-sized browser context with its own storage, watched for policy violations;
+   * it closes after the test. With a token, the app's storage holds it from the first page on.
+   */
+  context: (opts?: { token?: string }) => Promise<BrowserContext>
+  /** A fresh context (as `context`) with the app open at a page. */
   open: (hash?: string, opts?: { token?: string }) => Promise<{ page: Page; context: BrowserContext }>
   fault: (fault: Fault) => void
   requests: (path?: string) => RequestLog[]
   signIn: (phone?: string) => Promise<string>
+  /** The violations of the running test so far, which then no longer fail it. */
+  takeViolations: () => Violation[]
 }
 
-/** Starts one stand-in server (serving the built app) and one browser for a test file. */
+/**
+ * Starts one stand-in server (serving the built app) and one browser for a test file. A test
+ * fails when the policy refused anything on its pages: the app's own roads must all be allowed.
+ */
 export function useHarness(): Harness {
   const h = {} as Harness
+  let contexts: BrowserContext[] = []
+  let violations: Violation[] = []
   beforeAll(async () => {
     h.server = await startServer({ staticDir: inject('distDir') })
-    h.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    h.browser = await launchBrowser()
   })
   afterAll(async () => {
     await h.browser?.close()
     await h.server?.close()
   })
+  afterEach(async () => {
+    const open = contexts
+    contexts = []
+    await Promise.all(open.map((c) => c.close().catch(() => undefined)))
+    const refused = violations
+    violations = []
+    if (refused.length) throw new Error(`the content security policy refused: ${JSON.stringify(refused, null, 1)}`)
+  })
+  h.takeViolations = () => violations.splice(0)
   h.fault = (fault) => h.server.state.faults.push({ ...fault })
   h.requests = (path) => h.server.state.log.filter((r) => !path || r.path === path)
   h.signIn = async (phone = '13800000001') => {
@@ -48,13 +67,24 @@ export function useHarness(): Harness {
     ).json()) as { data: { accessToken: string } }
     return login.data.accessToken
   }
-  h.open = async (hash = '', opts = {}) => {
-    const context = await h.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+  h.context = async (opts = {}) => {
+    const context = await phoneContext(h.browser)
+    contexts.push(context)
+    await context.exposeBinding('__policyRefused', (_source, v: Violation) => void violations.push(v))
+    await context.addInitScript(() => {
+      const MARKUP = new Set(['script-src-elem', 'script-src-attr', 'style-src-elem'])
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          // The browser refuses a handler or a style element as soon as markup is parsed, even into
+          // a document of its own where nothing runs: the sanitiser's parse of hostile server markup.
+          // Such a refusal belongs to no element of the page and is no road of the app.
+          if (e.target === document && MARKUP.has(e.effectiveDirective) && e.blockedURI === 'inline') return
+          const report = (window as unknown as { __policyRefused?: (v: unknown) => void }).__policyRefused
+          report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample, page: location.href })
+        },
+        true,
+      )
     })
     if (opts.token) {
       const token = JSON.stringify(opts.token)
@@ -69,6 +99,10 @@ export function useHarness(): Harness {
         }
       }, token)
     }
+    return context
+  }
+  h.open = async (hash = '', opts = {}) => {
+    const context = await h.context(opts)
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('[pageerror]', err.message))
     await page.goto(`${h.server.url}/${hash ? '#/' + hash.replace(/^#?\/?/, '') : ''}`)

@@ -12,7 +12,7 @@ let phones = 0
  */
 async function openHeld(hash: string, hold: string) {
   const token = await h.signIn(`1392000${String(++phones).padStart(4, '0')}`)
-  const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await h.context()
   opened.push(context)
   await context.addInitScript((t) => {
     localStorage.setItem('velbrook:accessToken', t)

@@ -12,6 +12,8 @@ describe('rich text', () => {
     ['<iframe src="https://example.org"></iframe>', 'iframe'],
     ['<form action="/steal"><input name="p"></form>', 'form, input'],
     ['<svg><script>1</script></svg>', 'svg, script'],
+    // a page opened from a link must get no handle on the app's window, nor learn its address
+    ['<a href="https://example.org" target="_self" rel="opener">out</a>', 'a:not([target="_blank"][rel="noopener noreferrer"])'],
   ])('renders %s without its hostile part', (html, selector) => {
     const wrapper = mount(RichText, { props: { nodes: html } })
     expect(wrapper.find(selector).exists()).toBe(false)

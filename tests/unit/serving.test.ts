@@ -40,7 +40,8 @@ describe('accepted codings', () => {
 
 describe('the stand-in serving a build', () => {
   const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
-  const html = `<!doctype html><title>t</title>${'<p>app</p>'.repeat(100)}`
+  const policy = "default-src 'self'; script-src 'self' 'sha256-abc='"
+  const html = `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><title>t</title></head>${'<p>app</p>'.repeat(100)}`
   let dir: string
   let server: StandInServer
   beforeAll(async () => {
@@ -82,6 +83,14 @@ describe('the stand-in serving a build', () => {
     // Another coding is another body: the tag of one never validates the other.
     const other = await get(`${server.url}/`, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(page.headers.etag) })
     expect(other.status).toBe(200)
+  })
+
+  it('sends the page policy as a header with the HTML alone, refusing every frame', async () => {
+    for (const path of ['/', '/pages/unknown', '/index.html']) {
+      const page = await get(server.url + path, { 'Accept-Encoding': 'br' })
+      expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
+    }
+    expect((await get(`${server.url}/assets/index-AbCd1234.js`)).headers['content-security-policy']).toBeUndefined()
   })
 
   it('compresses a long API answer by the client coding and leaves a short one as it is', async () => {

@@ -127,6 +127,7 @@ export class AudioPlayer {
 }
 
 let factory: () => AudioPlayer = () => new AudioPlayer()
+let created: AudioPlayer | null = null
 
 /** Tests put a stand-in player factory here. */
 export function setAudioFactory(next: () => AudioPlayer): void {
@@ -134,5 +135,10 @@ export function setAudioFactory(next: () => AudioPlayer): void {
 }
 
 export function createAudioPlayer(): AudioPlayer {
-  return factory()
+  return (created = factory())
+}
+
+/** One sound at a time: a video that starts pauses the app's audio player, as its own pause would. */
+export function yieldAudioToVideo(): void {
+  created?.pause()
 }

@@ -427,6 +427,22 @@ describe('the one player', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
     await context.close()
   })
+
+  it("a topic's video started while course audio plays pauses the audio too", async () => {
+    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    await goTo(page, 'pages/attitude/representDetails?id=1&type=1')
+    await page.waitForURL(/representDetails/)
+    const video = top(page).locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    const before = reports().length
+    await video.evaluate((v: HTMLVideoElement) => v.play())
+    await expect.poll(() => reports().length, { timeout: 2500 }).toBe(before + 1)
+    await page.goBack()
+    await page.waitForURL(/courseItemDetail\?id=101/)
+    await block(page).getByRole('button', { name: '播放' }).waitFor()
+    await context.close()
+  })
 })
 
 describe('chapter page', () => {

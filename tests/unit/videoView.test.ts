@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoView from '@/platform/VideoView.vue'
+import { AudioPlayer, createAudioPlayer, setAudioFactory } from '@/platform'
+import { StandInMedia } from './standInMedia'
 
 function at(video: HTMLVideoElement, state: { currentTime: number; ended?: boolean; duration?: number }) {
   Object.defineProperty(video, 'currentTime', { value: state.currentTime, configurable: true })
@@ -30,6 +32,22 @@ describe('video view', () => {
     at(video, { currentTime: 4 })
     video.dispatchEvent(new Event('seeking'))
     expect(wrapper.emitted('seeking')).toEqual([[{ currentTime: 4 }]])
+  })
+
+  it('a video that starts pauses the app audio player, which reports that pause as its own', async () => {
+    const el = new StandInMedia()
+    setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
+    const audio = createAudioPlayer()
+    const heard: string[] = []
+    audio.on('pause', () => heard.push('pause'))
+    audio.src = '/a.wav'
+    audio.play()
+    await el.flush()
+    const wrapper = mount(VideoView, { props: { src: '/img/v.webm' } })
+    wrapper.get('video').element.dispatchEvent(new Event('play'))
+    await el.flush()
+    expect([audio.paused, heard]).toEqual([true, ['pause']])
+    expect(wrapper.emitted('play')).toHaveLength(1)
   })
 
   it('hiding keeps the same element, so the video keeps its position', async () => {

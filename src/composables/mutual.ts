@@ -117,9 +117,9 @@ export function toggleFollow<C extends string = 'follows'>(
   return toggleFlag(record, 'isFollow', count, () => postFollow(kind, id))
 }
 
-/** Ids compare by value: a text of digits matches the number it spells. */
+/** Ids compare by value: a text of digits matches the number it spells. Only texts and numbers are ids. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
+  if ((typeof a !== 'string' && typeof a !== 'number') || (typeof b !== 'string' && typeof b !== 'number')) return false
   const sa = String(a).trim()
   const sb = String(b).trim()
   if (sa === '' || sb === '') return false

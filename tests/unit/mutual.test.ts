@@ -89,6 +89,10 @@ describe('like and collect toggles', () => {
     ['', 0, false],
     [null, null, false],
     ['abc', 'abc', true],
+    [{}, {}, false],
+    [{ id: 3 }, '[object Object]', false],
+    [[3], 3, false],
+    [true, 'true', false],
   ])('sameId(%j, %j) is %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
   })

@@ -19,10 +19,11 @@ export function setStorageBackend(next: KeyValueBackend): void {
   backend = next
 }
 
-export function getStorageSync<T = unknown>(key: string): T | '' {
+/** The stored value, '' when none: what storage holds is whatever was written, so the caller reads its shape. */
+export function getStorageSync(key: string): unknown {
   try {
     const raw = backend.getItem(STORAGE_PREFIX + key)
-    return raw === null ? '' : (JSON.parse(raw) as T)
+    return raw === null ? '' : (JSON.parse(raw) as unknown)
   } catch {
     return ''
   }
@@ -66,8 +67,8 @@ function later<T>(fn: () => T): Promise<T> {
 }
 
 /** Deferred read; a missing key fails quietly: it resolves to undefined. */
-export function getStorage<T = unknown>(key: string): Promise<T | undefined> {
-  return later(() => (hasStorage(key) ? (getStorageSync<T>(key) as T) : undefined))
+export function getStorage(key: string): Promise<unknown> {
+  return later(() => (hasStorage(key) ? getStorageSync(key) : undefined))
 }
 
 export function setStorage(key: string, value: unknown): Promise<void> {

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { ServerState, Refusal, matchPath, ok, refuse, type Ctx, type Envelope, type Fault, type Route } from './core'
+import { ServerState, Refusal, matchPath, ok, refuse, type Envelope, type Fault, type Route } from './core'
 import { pictureFor } from './images'
 import { byteRange, clipWebm, isClip, toneSeconds, toneWav } from './media'
 import { startStorage } from './storage'
@@ -139,11 +139,13 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     if (!route || !params) return send(res, 404, JSON.stringify(refuse(`no such path ${path}`, 404)))
     const token = typeof authorization === 'string' ? authorization : ''
     const user = state.tokens.get(token) ?? null
-    if (!route.public && !user) return send(res, 200, JSON.stringify(refuse('登录已失效，请重新登录', 9)))
-    const ctx: Ctx = { method, path, params, query, body, headers: req.headers, user, state }
+    const request = { method, path, params, query, body, headers: req.headers, state }
     let answer: Envelope
     try {
-      const result = await route.handler(ctx)
+      let result: unknown
+      if (route.public) result = await route.handler({ ...request, user })
+      else if (user) result = await route.handler({ ...request, user })
+      else return send(res, 200, JSON.stringify(refuse('登录已失效，请重新登录', 9)))
       answer = isEnvelope(result) ? result : ok(result ?? null)
     } catch (err) {
       answer = err instanceof Refusal ? refuse(err.message, err.code) : refuse('服务器内部错误')

@@ -121,37 +121,28 @@ export class ServerState {
   }
 }
 
-export interface Ctx {
+/** A request as a route sees it; `user` is the signed-in user, known on every route that is not public. */
+export interface Ctx<U extends User | null = User> {
   method: string
   path: string
   params: Record<string, string>
   query: Record<string, string>
   body: Record<string, unknown>
   headers: IncomingHttpHeaders
-  user: User | null
+  user: U
   state: ServerState
 }
 
-export interface Route {
-  method: 'GET' | 'POST'
-  path: string
-  /** Answers without a signed-in user. */
-  public?: boolean
-  handler: (ctx: Ctx) => unknown
-}
+/** A route for signed-in users (the server refuses a request without a valid token first), or a public one. */
+export type Route = { method: 'GET' | 'POST'; path: string } & (
+  | { public?: false; handler: (ctx: Ctx) => unknown }
+  | { public: true; handler: (ctx: Ctx<User | null>) => unknown }
+)
 
-export const get = (path: string, handler: Route['handler'], extra: Partial<Route> = {}): Route => ({
-  method: 'GET',
-  path,
-  handler,
-  ...extra,
-})
-export const post = (path: string, handler: Route['handler'], extra: Partial<Route> = {}): Route => ({
-  method: 'POST',
-  path,
-  handler,
-  ...extra,
-})
+export const get = (path: string, handler: (ctx: Ctx) => unknown): Route => ({ method: 'GET', path, handler })
+export const post = (path: string, handler: (ctx: Ctx) => unknown): Route => ({ method: 'POST', path, handler })
+/** Answers without a signed-in user too. */
+export const publicPost = (path: string, handler: (ctx: Ctx<User | null>) => unknown): Route => ({ method: 'POST', path, public: true, handler })
 
 /** One page of a list, as the content server pages: `current` from 1, `size` rows. */
 export function page<T>(list: T[], query: Record<string, string>, sizeOverride?: number) {

@@ -84,9 +84,9 @@ export const routes: Route[] = [
     if (t.type === 5 && body.content.length > HELP_REQUEST_MAX) throw new Refusal(`不能超过${HELP_REQUEST_MAX}字！`)
     const statement: StatementRecord = {
       id: 900000 + state.nextId(),
-      userId: user!.userId,
-      userName: user!.realname,
-      userLogo: user!.avatar,
+      userId: user.userId,
+      userName: user.realname,
+      userLogo: user.avatar,
       content: body.content,
       like: 0,
       isLike: false,
@@ -101,7 +101,7 @@ export const routes: Route[] = [
     if (t.voteClosed) throw new Refusal('您已经投过票了')
     const ids = voteIdsOf(body, t)
     const all = votes(ctx)
-    const mine = `${user!.userId}:${t.id}`
+    const mine = `${user.userId}:${t.id}`
     if (all.has(mine)) throw new Refusal('您已经投过票了')
     all.set(mine, ids)
     const chosen = [...all].filter(([k]) => k.endsWith(`:${t.id}`)).flatMap(([, v]) => v)

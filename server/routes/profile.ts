@@ -18,9 +18,9 @@ export const routes: Route[] = [
     const birthday = text(body.birthday, '生日')
     if (birthday && !DATE.test(birthday)) throw new Refusal('生日格式错误')
     if (email.length > 100) throw new Refusal('邮箱过长')
-    Object.assign(user!, { avatar, email, birthday })
+    Object.assign(user, { avatar, email, birthday })
     const saved = (state.extra.get('profileSaves') as unknown[] | undefined) ?? []
-    state.extra.set('profileSaves', [...saved, { userId: user!.userId, avatar, email, birthday }])
+    state.extra.set('profileSaves', [...saved, { userId: user.userId, avatar, email, birthday }])
     return null
   }),
   post('/user/addFeedback', ({ body, user, state }) => {
@@ -28,7 +28,7 @@ export const routes: Route[] = [
     if (!content) throw new Refusal('反馈内容不能为空')
     if (content.length > 2000) throw new Refusal('反馈内容不能超过2000字')
     const list = (state.extra.get('feedback') as unknown[] | undefined) ?? []
-    state.extra.set('feedback', [...list, { userId: user!.userId, content }])
+    state.extra.set('feedback', [...list, { userId: user.userId, content }])
     return null
   }),
   get('/upyun/info', ({ headers, state }) => {

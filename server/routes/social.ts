@@ -95,7 +95,7 @@ export function profileOf(ctx: Ctx, userId: number) {
   const p = personOf(state, userId)
   if (!p) throw new Refusal('用户不存在')
   const own = userId === viewer
-  const self = own ? user! : undefined
+  const self = own ? user : undefined
   return {
     userId,
     realname: p.realname,
@@ -218,20 +218,20 @@ function threadsOf(state: ServerState, viewer: number) {
 
 export const routes: Route[] = [
   get('/mutual/collect/list/:kind/:tab', (ctx) => page(savedList(ctx, ctx.params.kind, ctx.params.tab), ctx.query)),
-  get('/attention/myfans/list', (ctx) => page(fansOf(ctx.state, ctx.user!.userId).map(summaryOf), ctx.query)),
+  get('/attention/myfans/list', (ctx) => page(fansOf(ctx.state, ctx.user.userId).map(summaryOf), ctx.query)),
   get('/attention/list/:kind', (ctx) => {
-    const me = ctx.user!.userId
+    const me = ctx.user.userId
     if (ctx.params.kind === '1') return page(followedLibraries(ctx.state, me), ctx.query)
     if (ctx.params.kind === '2') return page(followedPeople(ctx.state, me).map(summaryOf), ctx.query)
     throw new Refusal('参数错误')
   }),
   get('/user/getUserInfo', (ctx) => {
     const asked = (ctx.query.userId ?? '').trim()
-    return profileOf(ctx, asked ? checkId(asked) : ctx.user!.userId)
+    return profileOf(ctx, asked ? checkId(asked) : ctx.user.userId)
   }),
-  get('/user/letter/list', (ctx) => page(threadsOf(ctx.state, ctx.user!.userId), ctx.query)),
+  get('/user/letter/list', (ctx) => page(threadsOf(ctx.state, ctx.user.userId), ctx.query)),
   get('/user/letter/detail/:fromUserId', (ctx) => {
-    const me = ctx.user!.userId
+    const me = ctx.user.userId
     const other = checkId(ctx.params.fromUserId)
     if (!personOf(ctx.state, other)) throw new Refusal('用户不存在')
     // Page 1 holds the newest letters; each page's rows run oldest first.
@@ -240,7 +240,7 @@ export const routes: Route[] = [
     return { ...answer, records: answer.records.reverse().map((l) => letterFor(ctx.state, me, l)) }
   }),
   post('/user/letter/send', (ctx) => {
-    const me = ctx.user!.userId
+    const me = ctx.user.userId
     const to = checkId(String(ctx.body.toUserId ?? ''))
     const content = typeof ctx.body.content === 'string' ? ctx.body.content : ''
     if (!content.trim()) throw new Refusal('请输入私信内容')

@@ -1,11 +1,11 @@
-import { Refusal, get, post, type Route } from '../core'
+import { Refusal, get, publicPost, type Route } from '../core'
 import { SMS_CODE, newUser, readingStats } from '../fixtures/users'
 import { checkId, personOf } from './social'
 
 const MOBILE = /^1\d{10}$/
 
 export const routes: Route[] = [
-  post(
+  publicPost(
     '/user/smscode',
     ({ body, state }) => {
       const phone = String(body.mobilePhone ?? '')
@@ -14,9 +14,8 @@ export const routes: Route[] = [
       state.smsIds.set(msgId, phone)
       return msgId
     },
-    { public: true },
   ),
-  post(
+  publicPost(
     '/user/mobile-login',
     ({ body, state }) => {
       const phone = String(body.mobilePhone ?? '')
@@ -32,12 +31,11 @@ export const routes: Route[] = [
       state.tokens.set(accessToken, user)
       return { accessToken }
     },
-    { public: true },
   ),
   // An empty userId is the signed-in user; any other must name someone, as the profile route asks.
   get('/user/stat/record', ({ query, user, state }) => {
     const asked = (query.userId ?? '').trim()
-    const id = asked ? checkId(asked) : user!.userId
+    const id = asked ? checkId(asked) : user.userId
     if (!personOf(state, id)) throw new Refusal('用户不存在')
     return readingStats(id)
   }),

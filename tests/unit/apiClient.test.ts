@@ -1,11 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  reLaunch: vi.fn(() => Promise.resolve({ ok: true })),
-}))
-
 import { reLaunch, setStorageSync, showToast, getStorageSync, TransportError } from '@/platform'
 import { ApiClient, ApiError, api, apiPath, installApiClient, useApi } from '@/common/apiClient'
 import { MutualKind, postLike } from '@/api/mutual'

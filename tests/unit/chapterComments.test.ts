@@ -5,12 +5,6 @@ vi.mock('@/api/course', async (importOriginal) => ({
   getCommentPage: vi.fn(),
   addComment: vi.fn(),
 }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  hideKeyboard: vi.fn(),
-}))
-
 import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { addComment, getCommentPage } from '@/api/course'

@@ -1,11 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  reLaunch: vi.fn(() => Promise.resolve({ ok: true })),
-}))
-
 import { defineComponent, h, ref } from 'vue'
 import { getStorageSync, reLaunch, setStorageSync } from '@/platform'
 import { DETAIL_HOME_ID, DETAIL_ID, SPACE_ID, applyMutualRecord, detailHomeChannel, detailIdChannel, handBackCollected, onBackHandBack } from '@/composables/handBack'

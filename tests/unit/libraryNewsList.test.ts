@@ -1,11 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
-}))
-
 import { nextTick } from 'vue'
 import { navigateTo } from '@/platform'
 import LibraryNews from '@/pages/find/information/information.vue'

@@ -1,11 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  switchTab: vi.fn(() => Promise.resolve({ ok: true })),
-}))
-
 import { getStorageSync, setStorageSync, showToast, switchTab } from '@/platform'
 import { useAppStore } from '@/app/store'
 import Login from '@/pages/login/login.vue'

@@ -1,11 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve({ ok: true })),
-}))
-
 import { navigateTo } from '@/platform'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
 import { useAppStore } from '@/app/store'

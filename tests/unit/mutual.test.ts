@@ -1,10 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-}))
-
 import { showToast } from '@/platform'
 import { MutualKind, toggleCollect, toggleLike, sameId } from '@/composables/mutual'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'

@@ -1,10 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-}))
-
+import { beforeEach, describe, expect, it } from 'vitest'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
 import { shapeReadingStats } from '@/api/user'
 import { readingCharts, type LineOption } from '@/composables/useReadingCharts'

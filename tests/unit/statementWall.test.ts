@@ -5,11 +5,6 @@ import { showToast } from '@/platform'
 import { shapeTopic, TopicType, type TopicDetail } from '@/api/attitude'
 import { useStatementWall } from '@/composables/useStatementWall'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-}))
-
 const say = (id: number, content = `说${id}`) => ({ id, userId: 7, userName: '读者', userLogo: '', content, like: 0, isLike: false })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => say(from + i))
 const topicWith = (records: unknown[], total: number) => shapeTopic({ id: 15, talkVOIPage: { records, total } }, TopicType.Talk) as TopicDetail

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy } from 'vue'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-}))
-
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'

@@ -1,10 +1,11 @@
 import { build } from 'vite'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { PHONE } from '../tests/e2e/browser.ts'
 
 /** Builds the app into a temporary folder of its own and returns the folder. */
 export async function buildApp(imageBase?: string): Promise<string> {
@@ -14,19 +15,8 @@ export async function buildApp(imageBase?: string): Promise<string> {
   return outDir
 }
 
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
-  const found = candidates.find((p) => existsSync(p))
-  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH')
-  return found
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-}
+// The browser and the phone are the browser tests' own.
+export { launchBrowser } from '../tests/e2e/browser.ts'
 
 /** Signs a phone number in through the API and returns the bare token. */
 export async function signIn(serverUrl: string, phone = '13800000001'): Promise<string> {
@@ -47,13 +37,7 @@ export async function signIn(serverUrl: string, phone = '13800000001'): Promise<
 
 /** A fresh phone-sized context (empty cache and storage) that starts signed in. */
 export async function phoneContext(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   // tsx keeps function names through a helper that functions sent to the page then call.
   await context.addInitScript('window.__name = window.__name || function (f) { return f }')
   await context.addInitScript((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))

@@ -9,7 +9,7 @@ const h = useHarness()
 /**
  * One line per screen: its address (the hash route), an element that shows it is ready, and, when the
  * screen needs it, a step that brings it into view (a tab, an open dialog). Every screen of the app
- * belongs here; colour contrast is left to the palette and not checked.
+ * belongs here. Colour contrast is checked only for a user who asks for more of it.
  */
 interface Screen {
   name: string
@@ -26,6 +26,13 @@ const tab = (name: string) => async (page: Page) => {
   await topPage(page).getByRole('tab', { name }).click()
 }
 
+/** Opens a picker sheet from its control and waits until it stands. */
+const picker = (opener: string) => async (page: Page) => {
+  await topPage(page).locator(opener).first().click()
+  await page.locator('.van-popup .van-picker-column__item').first().waitFor()
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+}
+
 const KNOWN = '13800000001'
 
 const noAdvert = () => h.server.state.extra.set('ad', null)
@@ -39,6 +46,7 @@ const SCREENS: Screen[] = [
     ready: '[role="dialog"] img',
     before: () => h.server.state.extra.set('ad', { cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 30 }),
   },
+  { name: 'home date picker', hash: 'pages/index/index', ready: '.headline-card', before: noAdvert, then: picker('button.date') },
   { name: 'news search', hash: 'pages/index/search', ready: '.search-input', before: noAdvert },
   { name: 'article', hash: 'pages/informationDetails/informationDetails?id=102&type=1', ready: '.rich-text p' },
   { name: 'event', hash: 'pages/eventDetails/eventDetails?id=6001', ready: '.rich-text p' },
@@ -47,6 +55,8 @@ const SCREENS: Screen[] = [
   { name: 'discover experts', hash: 'pages/find/find', ready: '.library-row', then: tab('专家') },
   { name: 'discover companies', hash: 'pages/find/find', ready: '.library-row', then: tab('企业') },
   { name: 'discover courses', hash: 'pages/find/find', ready: '.library-row', then: tab('课程') },
+  { name: 'library region picker', hash: 'pages/find/find', ready: '.library-row', then: picker('[data-filter="region"]') },
+  { name: 'library type picker', hash: 'pages/find/find', ready: '.library-row', then: picker('[data-filter="type"]') },
   { name: 'library home', hash: 'pages/find/home?id=1', ready: '.staff-row' },
   {
     name: 'library staff',
@@ -151,6 +161,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'profile birthday picker',
+    hash: 'pages/mine/personalInfo',
+    ready: '[data-role="info-email"]',
+    then: async (page) => {
+      await topPage(page).locator('[data-role="info-modify"]').click()
+      await picker('[data-role="info-birthday"]')(page)
+    },
+  },
+  {
     name: 'avatar crop',
     hash: 'pages/mine/personalInfo',
     ready: '[data-role="info-email"]',
@@ -184,31 +203,42 @@ const SCREENS: Screen[] = [
   { name: 'a conversation opened without a name', hash: 'pages/mine/privateDetail?fromUserId=3000', ready: '.send-box' },
 ]
 
-/** The axe findings but colour contrast, on the whole document or on the elements `within` selects. */
-async function violations(page: Page, within?: string) {
+/** The axe findings, on the whole document or on the elements `within` selects; colour contrast only when asked. */
+async function violations(page: Page, within?: string, contrast = false) {
   await page.evaluate(axe.source)
-  return page.evaluate(async (selector) => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run
-    const result = await run(selector ?? document, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
-    return result.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
-  }, within)
+  return page.evaluate(
+    async ([selector, withContrast]) => {
+      const run = (window as unknown as { axe: typeof axe }).axe.run
+      const result = await run(selector ?? document, { rules: { 'color-contrast': { enabled: withContrast } }, resultTypes: ['violations'] })
+      return result.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
+    },
+    [within, contrast] as const,
+  )
+}
+
+async function check(screen: Screen, contrast: boolean) {
+  screen.before?.()
+  const token = screen.signedIn === false ? undefined : await h.signIn(screen.phone ?? '13977770001')
+  const { page, context } = await h.open(screen.hash, { token })
+  try {
+    if (contrast) await page.emulateMedia({ contrast: 'more' })
+    await topPage(page).locator(screen.ready).first().waitFor()
+    await screen.then?.(page)
+    // let pictures and late rows settle, so the check sees the screen as the user does
+    await page.waitForLoadState('networkidle')
+    expect(await violations(page, undefined, contrast)).toEqual([])
+  } finally {
+    await context.close()
+  }
 }
 
 describe('accessibility', () => {
-  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no findings but colour contrast', async (_name, screen) => {
-    screen.before?.()
-    const token = screen.signedIn === false ? undefined : await h.signIn(screen.phone ?? '13977770001')
-    const { page, context } = await h.open(screen.hash, { token })
-    try {
-      await topPage(page).locator(screen.ready).first().waitFor()
-      await screen.then?.(page)
-      // let pictures and late rows settle, so the check sees the screen as the user does
-      await page.waitForLoadState('networkidle')
-      expect(await violations(page)).toEqual([])
-    } finally {
-      await context.close()
-    }
-  })
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no findings but colour contrast', (_name, screen) => check(screen, false))
+})
+
+// The default colours are the design's own; a user whose system asks for more contrast gets colours that reach it.
+describe('accessibility with more contrast', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no findings, colour contrast included', (_name, screen) => check(screen, true))
 })
 
 /** Opens a screen signed in and waits for an element of it. */

@@ -5,7 +5,7 @@ import { afterNextFrame } from '@/platform'
  * The rows to render: when a list fills from empty, the first screenful is drawn at once and the
  * rest right after that frame, so the first rows show without waiting for the whole page.
  */
-export function useProgressiveRows<T>(rows: Ref<T[]>, first = 8): Ref<T[]> {
+export function useProgressiveRows<T>(rows: Ref<T[]>, first = 6): Ref<T[]> {
   const limit = ref(Infinity)
   watch(
     () => rows.value.length,

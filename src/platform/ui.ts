@@ -1,12 +1,7 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-// The toast's styles without Vant's icon font (an embedded font of some 30 KB): the first
-// screen needs only the success tick, which global.css draws as the icon's background.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+type ToastKit = typeof import('./toastKit')
+let kit: Promise<ToastKit> | undefined
+// Every call waits on the one fetch, so toasts keep the order they were asked in.
+const withKit = (use: (k: ToastKit) => void) => void (kit ??= import('./toastKit')).then(use)
 
 export interface ToastOptions {
   title: string
@@ -26,7 +21,7 @@ let loadingShown = false
 /** A toast; any toast replaces a showing one, the loading indicator included. */
 export function showToast({ title, icon = 'success', duration = 1400, mask = false }: ToastOptions): void {
   loadingShown = false
-  vantToast({
+  withKit((k) => k.showToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,
     // an icon of our own prefix: an empty element whose class draws the tick, with no picture to name
@@ -37,19 +32,19 @@ export function showToast({ title, icon = 'success', duration = 1400, mask = fal
     forbidClick: mask,
     wordBreak: 'break-word',
     ...ANNOUNCED,
-  })
+  }))
 }
 
 export function showLoading(title = '', mask = true): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED })
+  withKit((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED }))
 }
 
 /** Hides the loading indicator; a toast that has taken its place stays. */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
 export function hideKeyboard(): void {

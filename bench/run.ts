@@ -7,11 +7,13 @@ import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type PageCost } from './app
 import { BARE_HTML, FIRST_ROWS_MESSAGE, markFirstRows, ROW_SELECTOR, type FirstRowsWindow } from './firstRows'
 import { applyProfile, buildApp, kb, launchBrowser, median, ms, phoneContext, PHONE_PROFILE, signIn, spread, startPictureHost, type Profile } from './lab'
 import { pageVitals, type Vitals } from './vitals'
+import { printStartupProfile } from './profile'
 import { writeCompressedCopies } from '../build/compress'
 
 const TARGET_FIRST_SCREEN = 100 * 1024
 const TARGET_PAINT_RATIO = 2
 const TARGET_PHONE_RATIO = 2
+const TARGET_WARM_RATIO = 1.25
 const TARGET_APPEND_RATIO = 2
 const PAINT_RUNS = 12
 const PHONE_RUNS = 7
@@ -24,6 +26,10 @@ const VITALS_PAGES: [string, string][] = [
   ['library home', 'pages/find/home?id=1'],
   // Room is held for the staff, news and activity a library usually has; this one has none of them.
   ['library home, no staff or news', 'pages/find/home?id=3'],
+  // Its text and options come with the record, under a head of known size.
+  ['vote topic', 'pages/attitude/vote?id=2&type=2'],
+  // An event whose body picture states its size.
+  ['event', 'pages/eventDetails/eventDetails?id=6002'],
   ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
   // The same page with a body picture whose size the markup does not give: no room can be held for it.
   ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
@@ -38,17 +44,31 @@ interface Asset {
   br: number
 }
 
-/** Opens a page in a cold context and gives the time of its first rows, ms since navigation. */
+/** A cold context: nothing cached. Warm: a returning visit, after an earlier one in the same context. */
+type Visit = 'cold' | 'warm'
+
+/** Opens a page in a fresh context and gives the time of its first rows, ms since navigation. */
 async function firstRowsAt(
   browser: Browser,
   address: string,
   token: string,
   profile: Profile = 'loopback',
   onAsset?: (path: string, body: Promise<Buffer>) => void,
+  visit: Visit = 'cold',
 ) {
   const context = await phoneContext(browser, token)
   try {
     await context.addInitScript(markFirstRows, { selector: ROW_SELECTOR, message: FIRST_ROWS_MESSAGE })
+    if (visit === 'warm') {
+      // The earlier visit, to its end: its hashed files stay in the context's cache, and the HTML,
+      // sent as no-cache, is asked again with its ETag. Its tab is closed, as an app left is.
+      const earlier = await context.newPage()
+      const shown = earlier.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_MESSAGE), timeout: 30_000 })
+      await earlier.goto(address)
+      await shown
+      await earlier.waitForLoadState('networkidle')
+      await earlier.close()
+    }
     const tab = await context.newPage()
     await applyProfile(tab, profile)
     const painted = tab.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_MESSAGE), timeout: 30_000 })
@@ -95,11 +115,11 @@ async function firstScreen(browser: Browser, url: string, token: string) {
   return { js, css, jsGzip: sum(js), cssGzip: sum(css), br: assets.reduce((n, a) => n + a.br, 0) }
 }
 
-async function paintRatio(browser: Browser, url: string, token: string, profile: Profile, runs: number) {
+async function paintRatio(browser: Browser, url: string, token: string, profile: Profile, runs: number, visit: Visit = 'cold') {
   const app: number[] = []
   const bare: number[] = []
   const once = async (which: 'app' | 'bare') => {
-    const { at } = await firstRowsAt(browser, which === 'app' ? `${url}/` : `${url}/bare.html`, token, profile)
+    const { at } = await firstRowsAt(browser, which === 'app' ? `${url}/` : `${url}/bare.html`, token, profile, undefined, visit)
     return at
   }
   // Pairs not counted: the first openings also warm the server and the browser process.
@@ -161,6 +181,8 @@ async function main() {
   try {
     const pictures = await startPictureHost()
     servers.push(pictures)
+    // The start-up's split finds its steps by function name, which minifying would lose.
+    if (process.argv.includes('--profile')) process.env.BENCH_NOMINIFY = '1'
     console.log('building the app...')
     dist = await buildApp(`${pictures.url}/img`)
     writeFileSync(join(dist, 'bare.html'), BARE_HTML)
@@ -178,6 +200,15 @@ async function main() {
       // The two paint comparisons alone, for working on the first screen.
       printPaint(await paintRatio(browser, feedServer.url, token, 'loopback', PAINT_RUNS))
       printPaint(await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS))
+      printPaint(await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS, 'warm'))
+      return
+    }
+    if (process.argv.includes('--profile')) {
+      // Where the time to the first rows goes, from a trace of the page (an unminified build).
+      for (const profile of ['loopback', 'phone'] as const) {
+        console.log(`\n== Start-up to the first rows, ${profile}, traced ==`)
+        await printStartupProfile(browser, feedServer.url, token, profile, Number(process.env.BENCH_PROFILE_RUNS ?? 5))
+      }
       return
     }
     if (process.argv.includes('--vitals')) {
@@ -208,6 +239,14 @@ async function main() {
     const phone = await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS)
     const phoneRatio = phone.appMedian / phone.bareMedian
     printPaint(phone)
+
+    console.log(
+      `\n== First rows on the phone profile, returning visit (hashed files cached by an earlier visit in the same ` +
+        `context, the HTML revalidated), ${PHONE_RUNS} runs each, alternating ==`,
+    )
+    const warm = await paintRatio(browser, feedServer.url, token, 'phone', PHONE_RUNS, 'warm')
+    const warmRatio = warm.appMedian / warm.bareMedian
+    printPaint(warm)
 
     const vitals = await measureVitals(browser, feedServer.url, token)
 
@@ -252,6 +291,10 @@ async function main() {
     console.log(
       `  phone profile first rows: app ${ms(phone.appMedian)} (${spread(phone.app)}) / bare ${ms(phone.bareMedian)} ` +
         `(${spread(phone.bare)}) = ${phoneRatio.toFixed(2)}; target <= ${TARGET_PHONE_RATIO}: ${verdict(phoneRatio <= TARGET_PHONE_RATIO)}`,
+    )
+    console.log(
+      `  phone profile first rows, returning visit: app ${ms(warm.appMedian)} (${spread(warm.app)}) / bare ${ms(warm.bareMedian)} ` +
+        `(${spread(warm.bare)}) = ${warmRatio.toFixed(2)}; target <= ${TARGET_WARM_RATIO}: ${verdict(warmRatio <= TARGET_WARM_RATIO)}`,
     )
     for (const v of vitals)
       console.log(

@@ -27,6 +27,11 @@ export interface Harness {
   signIn: (phone?: string) => Promise<string>
   /** The violations of the running test so far, which then no longer fail it. */
   takeViolations: () => Violation[]
+  /**
+   * Sends a mark through the page and waits for the stand-in's answer: whatever the page sent
+   * before it is in the request log by then, so a request that is not there was never sent.
+   */
+  mark: (page: Page) => Promise<void>
 }
 
 /**
@@ -54,6 +59,12 @@ export function useHarness(): Harness {
     if (refused.length) throw new Error(`the content security policy refused: ${JSON.stringify(refused, null, 1)}`)
   })
   h.takeViolations = () => violations.splice(0)
+  h.mark = async (page) => {
+    await page.evaluate(() => fetch('/api/__mark', { method: 'POST', body: '{}' }).then(
+      () => undefined,
+      () => undefined,
+    ))
+  }
   h.fault = (fault) => h.server.state.faults.push({ ...fault })
   h.requests = (path) => h.server.state.log.filter((r) => !path || r.path === path)
   h.signIn = async (phone = '13800000001') => {
@@ -114,6 +125,27 @@ export function useHarness(): Harness {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.page-host:not(.is-hidden)')
+}
+
+/**
+ * Waits until the page is at rest: every picture on screen has loaded or failed, no transition or
+ * finite animation runs, and two frames have been drawn since. What the page does by itself after
+ * a step (a handler on a picture's load or error, a page opened by a tap) has happened by then.
+ */
+export async function settled(page: Page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    }
+    const busy = () =>
+      [...document.images].some((i) => !i.complete && (i.loading !== 'lazy' || onScreen(i))) ||
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    for (let i = 0; i < 600 && busy(); i++) await frame()
+    await frame()
+    await frame()
+  })
 }
 
 /** A pull-down on the top page, by touch. */

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { hideKeyboard, showToast } from '@/platform'
 import { addComment, commentTotalOf, getCommentPage, keepCommentRecords, shapeComment, shapePostedComment, type ChapterComment } from '@/api/course'
 import { usePagedList } from './usePagedList'
+import { useSubmit } from './useSubmit'
 
 const PLACEHOLDER = '写评论...'
 
@@ -19,7 +20,6 @@ export function useChapterComments(chapterId: Ref<string>) {
   const commentId = ref('')
   /** The comment count as the server last gave it; null until the chapter or a page says. */
   const total = ref<number | null>(null)
-  const sending = ref(false)
 
   const list = usePagedList<unknown, ChapterComment>({
     fetch: (page) => getCommentPage(chapterId.value, page).then(keepCommentRecords),
@@ -69,26 +69,21 @@ export function useChapterComments(chapterId: Ref<string>) {
     isFocus.value = false
   }
 
-  function sendSay() {
-    if (sending.value) return
+  const { run: sendSay, busy: sending } = useSubmit(() => {
     const content = sendContent.value
     if (content === '') {
       showToast({ title: '不能为空', icon: 'none', duration: 2000 })
       return
     }
-    sending.value = true
     // A comment whose answer comes after the sheet was opened again is on the fresh first page.
     const place = list.reserveLocal()
-    addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' })
-      .then(({ data }) => {
-        showToast({ title: '评论成功', icon: 'success', duration: 2000 })
-        // only the text sent is cleared: what was typed since stays
-        if (sendContent.value === content) sendContent.value = ''
-        place(shapePostedComment(data))
-      })
-      .catch(() => undefined)
-      .finally(() => (sending.value = false))
-  }
+    return addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' }).then(({ data }) => {
+      showToast({ title: '评论成功', icon: 'success', duration: 2000 })
+      // only the text sent is cleared: what was typed since stays
+      if (sendContent.value === content) sendContent.value = ''
+      place(shapePostedComment(data))
+    })
+  })
 
   const setContent = (value: string) => (sendContent.value = value)
 

@@ -2,6 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { getSayList, postSay, shapeStatement, type Statement, type TopicDetail, type TopicType } from '@/api/attitude'
 import { usePagedList } from './usePagedList'
+import { useSubmit } from './useSubmit'
 
 export interface StatementWallOptions {
   kind: TopicType.Talk | TopicType.HelpRequest
@@ -38,7 +39,6 @@ export function useStatementWall(options: StatementWallOptions) {
 
   const isDialog = ref(false)
   const mySayContent = ref('')
-  const sending = ref(false)
 
   const handlePiece = () => {
     if (topic.value) isDialog.value = true
@@ -46,29 +46,25 @@ export function useStatementWall(options: StatementWallOptions) {
   // The unsent text stays for the next opening.
   const closeBanner = () => (isDialog.value = false)
 
-  function sendSay() {
-    if (sending.value || !topic.value) return
+  // A failed post keeps the dialog open with its text; the client has said why.
+  const { run: sendSay, busy: sending } = useSubmit(() => {
+    if (!topic.value) return
     const content = mySayContent.value
     const refusal = options.check(content)
     if (refusal) {
       showToast({ title: refusal, icon: 'none', duration: 2000 })
       return
     }
-    sending.value = true
     const place = wall.reserveLocal()
-    postSay(id.value, content, options.kind)
-      .then(({ data }) => {
-        isDialog.value = false
-        showToast({ title: '评论成功', icon: 'success', duration: 2000 })
-        // Only the text that was sent goes: a text typed on since stays in the box.
-        if (mySayContent.value === content) mySayContent.value = ''
-        place(shapeStatement(data))
-        options.onChanged?.()
-      })
-      // A failed post keeps the dialog open with its text; the client has said why.
-      .catch(() => undefined)
-      .finally(() => (sending.value = false))
-  }
+    return postSay(id.value, content, options.kind).then(({ data }) => {
+      isDialog.value = false
+      showToast({ title: '评论成功', icon: 'success', duration: 2000 })
+      // Only the text that was sent goes: a text typed on since stays in the box.
+      if (mySayContent.value === content) mySayContent.value = ''
+      place(shapeStatement(data))
+      options.onChanged?.()
+    })
+  })
 
   return { wall, sayList: wall.rows, isDialog, mySayContent, sending, handlePiece, closeBanner, sendSay }
 }

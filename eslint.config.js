@@ -55,4 +55,15 @@ export default [
       ],
     },
   },
+  {
+    // Type-aware rules: a promise nobody handles, and an object turned into "[object Object]".
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.app.json'], tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
 ]

@@ -36,7 +36,9 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i
 
 /** Values put into a path are encoded as one path segment each: an id of "../x" or ".." stays one segment. */
 export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
-  const path = strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i] ?? '')) : ''), '')
+  // Only a text or a number names a record: anything else is an empty segment, never "[object Object]".
+  const segment = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  const path = strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(segment(values[i])) : ''), '')
   return path
     .split('/')
     .map((segment) => (DOT_SEGMENT.test(segment) ? segment.replace(/\.|%2e/gi, '%252E') : segment))

@@ -10,6 +10,8 @@ export function dateFormat(value: unknown, pattern?: string): unknown {
   const digits = typeof value === 'number' || typeof value === 'string' ? String(value) : ''
   if (/^\d{12,14}$/.test(digits)) date = new Date(Number(digits))
   else if (/^\d{9,11}$/.test(digits)) date = new Date(Number(digits) * 1000)
+  // An object is read by its own text form, as a date gives it; any other object reads as no date.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   else if (value !== null && typeof value === 'object') date = new Date(String(value))
   else return value
   if (Number.isNaN(date.getTime())) return ''

@@ -39,8 +39,9 @@ export interface HttpOptions {
 export function buildQuery(query: Record<string, unknown> = {}): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(query)) {
-    // An absent value is left out rather than sent as "undefined".
-    if (v === undefined || v === null) continue
+    // Only texts, numbers and flags are fields: an absent value or a record is left out rather than
+    // sent as "undefined" or "[object Object]".
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') continue
     params.append(k, String(v))
   }
   const s = params.toString()

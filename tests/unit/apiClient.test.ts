@@ -86,10 +86,10 @@ describe('ApiClient', () => {
   })
 
   it('keeps query fields with empty texts and leaves out absent ones', async () => {
-    await api.get('/x', { current: 1, name: '', cityId: undefined })
-    expect(server.requests[0].query).toEqual({ current: 1, name: '', cityId: undefined })
+    await api.get('/x', { current: 1, name: '', cityId: undefined, filter: { a: 1 }, open: true })
+    expect(server.requests[0].query).toEqual({ current: 1, name: '', cityId: undefined, filter: { a: 1 }, open: true })
     const { buildQuery } = await import('@/platform/http')
-    expect(buildQuery(server.requests[0].query)).toBe('?current=1&name=')
+    expect(buildQuery(server.requests[0].query)).toBe('?current=1&name=&open=true')
   })
 
   it.each([
@@ -100,6 +100,7 @@ describe('ApiClient', () => {
     ['..', '/expert/%252E%252E'],
     ['...', '/expert/...'],
     ['%2e.', '/expert/%252e.'],
+    [{ id: 3 }, '/expert/'],
   ])('puts %j into a path as one segment', (id, path) => {
     expect(apiPath`/expert/${id}`).toBe(path)
   })

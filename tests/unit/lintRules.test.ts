@@ -2,7 +2,17 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
-const eslint = new ESLint({ cwd: process.cwd() })
+// The probes are files of no project, so they are linted without type information; the type-aware
+// rules have their own cases below, on files of the app.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    files: ['src/**'],
+    languageOptions: { parserOptions: { project: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-base-to-string': 'off' },
+  },
+})
+const typed = new ESLint({ cwd: process.cwd() })
 
 // The first lint loads the config, the plugins and both parsers: seconds on a busy machine. Pay it once here,
 // under a hook's own time limit, so each test's limit measures only its own lint.
@@ -55,4 +65,17 @@ describe('pages stay off the browser', () => {
   it('the runtime layer itself may use the browser', async () => {
     expect(await rulesOn('export const back = () => history.back()\n', 'src/platform/probe.ts')).toEqual([])
   })
+})
+
+describe('type-aware rules', () => {
+  const rulesOf = async (code: string, filePath: string) => (await typed.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId ?? m.message)
+
+  it.each([
+    ['a promise nobody handles, in a page', 'src/pages/mine/about.vue', script("import { navigateTo } from '@/platform'\nnavigateTo('/x')"), ['@typescript-eslint/no-floating-promises']],
+    ['a promise marked as left alone', 'src/pages/mine/about.vue', script("import { navigateTo } from '@/platform'\nvoid navigateTo('/x')"), []],
+    ['a record turned into text, in a module', 'src/common/ids.ts', 'const o = {}\nexport const t = String(o)\n', ['@typescript-eslint/no-base-to-string']],
+    ['a number turned into text', 'src/common/ids.ts', 'const n = 5\nexport const t = String(n)\n', []],
+  ])('%s', async (_name, file, code, rules) => {
+    expect(await rulesOf(code, file)).toEqual(rules)
+  }, 60_000)
 })

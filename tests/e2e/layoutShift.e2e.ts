@@ -117,21 +117,49 @@ describe('pages whose parts arrive late do not move', () => {
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })
 
-  // A library without staff or news has its fixed sections move up into the held room instead: the room
-  // is held for the usual library, which has all three.
-  it('a library home with staff, news and activity puts its sections in place at once', async () => {
-    const { page, release } = await openHeld('pages/find/home?id=1', '**/api/library/1')
+  // No room is held for sections a library may not have: what stands under the header comes with the record.
+  it.each([
+    ['with staff, news and activity', 1],
+    ['without staff or news', 3],
+  ])('a library home %s puts its sections in place at once', async (_name, id) => {
+    const { page, release } = await openHeld(`pages/find/home?id=${id}`, `**/api/library/${id}`)
     const home = topPage(page).locator('.library-home')
     await home.waitFor()
     await release()
     await home.locator('.contact dd').first().waitFor()
     await expect.poll(() => home.locator('h1.name').textContent()).not.toBe('')
+    expect(await home.locator('.staff-row').count()).toBe(id === 1 ? 1 : 0)
     expect((await movedScore(page)).score).toBeLessThan(0.01)
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })
 
-  it('an article picture of a given size has its box before it loads', async () => {
-    const { page, release } = await openHeld('pages/informationDetails/informationDetails?id=5000&type=1', '**/img/cover/news-5000-body.jpg')
+  it('a vote topic puts its text and options in place at once', async () => {
+    const { page, release } = await openHeld('pages/attitude/vote?id=2&type=2', '**/api/attitude/2/2')
+    const vote = topPage(page).locator('.vote')
+    await vote.waitFor()
+    await release()
+    await expect.poll(() => vote.locator('.option').count()).toBeGreaterThan(1)
+    await expect.poll(() => vote.locator('.topic-text').textContent()).not.toBe('')
+    expect((await movedScore(page)).score).toBeLessThan(0.01)
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+
+  it('an event draws its time and place lines with the record, so a title of two lines does not move them', async () => {
+    const { page, release } = await openHeld('pages/eventDetails/eventDetails?id=6002', '**/api/news/6002')
+    const event = topPage(page).locator('.event')
+    await event.waitFor()
+    await release()
+    await expect.poll(() => event.locator('.title').textContent()).not.toBe('')
+    // small lines, so a move of theirs scores little: none may move at all
+    expect((await movedScore(page)).boxes).toEqual([])
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+
+  it.each([
+    ['an article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
+    ['an event', 'pages/eventDetails/eventDetails?id=6002'],
+  ])('%s picture of a given size has its box before it loads', async (_name, hash) => {
+    const { page, release } = await openHeld(hash, '**/img/**-body.jpg')
     const picture = topPage(page).locator('.rich-text img')
     await picture.waitFor()
     const box = (await picture.boundingBox())!

@@ -173,9 +173,9 @@ describe('library home', () => {
     await libraryRow(page, '江城市图书馆').click()
     await topPage(page).locator('.library-home').waitFor()
     await page.screenshot({ path: 'test-results/library-home-loading.png' })
-    // Only the fixed parts show until the record comes.
-    expect(await topPage(page).locator('.library-section h2').allTextContents()).toEqual(['本馆简介'])
-    await topPage(page).getByText('联系方式').waitFor()
+    // Only the header shows until the record comes: the sections under it come with the record, so nothing moves.
+    await topPage(page).locator('.library-home .header').waitFor()
+    expect(await topPage(page).locator('.library-section, .contact').count()).toBe(0)
     await topPage(page).locator('.nav-back').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/find')
     expect(await stored(page, 'find_home_id')).toBeNull()

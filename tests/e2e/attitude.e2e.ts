@@ -298,6 +298,21 @@ describe('vote', () => {
     await context.close()
   })
 
+  it('Enter twice on "投票" while the answer is out sends one vote', async () => {
+    const { page, context, token } = await openAt('pages/attitude/vote?id=2&type=2')
+    const top = topPage(page)
+    await top.locator('.option').first().click()
+    h.fault({ path: '/attitude/vote', mode: 'delay', delayMs: 1000, times: 1 })
+    // the loading mask keeps taps off, not keys: the page's own guard holds the second
+    await top.getByRole('button', { name: '投票' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => mine(token, '/attitude/vote').length).toBe(1)
+    await page.keyboard.press('Enter')
+    await top.getByText('大家的态度：').waitFor()
+    expect(mine(token, '/attitude/vote')).toHaveLength(1)
+    await context.close()
+  })
+
   it('a refused or unanswered vote leaves no mask over the page', async () => {
     const { page, context } = await openAt('pages/attitude/vote?id=6&type=2')
     const top = topPage(page)

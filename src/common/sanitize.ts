@@ -48,5 +48,8 @@ export function sanitizeHtml(input: unknown): string {
     // the words of a dropped control mean nothing without it
     ADD_FORBID_CONTENTS: ['button', 'select', 'option', 'textarea'],
     ALLOW_DATA_ATTR: false,
+    // A server id or name could stand in for one of the app's own (a label target, a title), or
+    // shadow a global of the page: they are kept under a prefix of their own.
+    SANITIZE_NAMED_PROPS: true,
   })
 }

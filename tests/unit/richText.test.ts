@@ -51,6 +51,13 @@ describe('rich text', () => {
     expect(el.attributes('class')).toBe(kept ?? undefined)
   })
 
+  it('keeps server ids and names apart from the ids the app labels its own parts with', () => {
+    const wrapper = mount(RichText, { props: { nodes: '<h3 id="vote-results-title">投票</h3><a name="top" href="#x">顶部</a>' } })
+    expect(wrapper.find('[id="vote-results-title"]').exists()).toBe(false)
+    expect(wrapper.find('[name="top"]').exists()).toBe(false)
+    expect(wrapper.text()).toBe('投票顶部')
+  })
+
   it('gives a picture without words an empty alt and keeps the words of one that has them', () => {
     const imgs = mount(RichText, { props: { nodes: '<img src="/img/a.png"><img src="/img/b.png" alt="会场">' } }).findAll('img')
     expect(imgs.map((i) => i.attributes('alt'))).toEqual(['', '会场'])

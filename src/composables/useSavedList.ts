@@ -4,7 +4,7 @@ import { detailIdChannel, dropHandedBack } from '@/composables/handBack'
 import type { ApiEnvelope } from '@/api/types'
 import type { ShapedPage } from '@/api/social'
 
-type Fetch<Row> = (tab: string, page: { current: number; size: number }) => Promise<ApiEnvelope<ShapedPage<Row>>>
+export type SavedFetch<Row> = (tab: string, page: { current: number; size: number }) => Promise<ApiEnvelope<ShapedPage<Row>>>
 
 export interface SavedList<Row> {
   /** Started by its view while its tab is the current one: a list left empty asks again each time. */
@@ -14,7 +14,7 @@ export interface SavedList<Row> {
 }
 
 /** One saved-content tab. */
-export function useSavedList<Row extends { id: string }>(fetch: Fetch<Row>, requestTab: Ref<string>): SavedList<Row> {
+export function useSavedList<Row extends { id: string }>(fetch: SavedFetch<Row>, requestTab: Ref<string>): SavedList<Row> {
   const list = usePagedList<Row>({ fetch: (page) => fetch(requestTab.value, page) })
 
   function refresh() {

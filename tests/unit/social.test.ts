@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { mountPage } from './mountPage'
 import { envelope, fakeServer, flush } from './helpers'
 import {
   getLetterDetail,
@@ -17,7 +18,7 @@ import {
   type SavedNews,
 } from '@/api/social'
 import { useSavedList } from '@/composables/useSavedList'
-import SavedNewsPane from '@/components/mine/SavedNewsPane.vue'
+import MyContentPage from '@/pages/mine/myContent.vue'
 import NewsRow from '@/components/news/NewsRow.vue'
 import { $imagePrefix } from '@/common/config'
 import PagedList from '@/components/base/PagedList.vue'
@@ -125,9 +126,12 @@ describe('news covers', () => {
   it('a saved news row asks for its cover as it is, with no size suffix', async () => {
     const server = fakeServer()
     server.reply(envelope({ records: [{ id: 112, type: 1, title: '收藏的资讯', cover: '/news/news-112.jpg' }], total: 1, size: 40 }))
-    const wrapper = mount(SavedNewsPane, { props: { active: true, requestTab: '6' } })
-    await vi.waitFor(() => expect(wrapper.find('img.cover').exists()).toBe(true))
-    expect(wrapper.get('img.cover').attributes('src')).toBe(`${$imagePrefix}/news/news-112.jpg`)
+    const { wrapper } = mountPage(MyContentPage, { tabIndex: '0' })
+    const pane = () => wrapper.get('[data-pane="information"]')
+    await vi.waitFor(() => expect(pane().find('img.cover').exists()).toBe(true))
+    expect(pane().get('img.cover').attributes('src')).toBe(`${$imagePrefix}/news/news-112.jpg`)
+    expect(server.requests.map((r) => r.url)).toEqual(['https://api.test/api/mutual/collect/list/1/6'])
+    wrapper.unmount()
   })
 
   it('a feed row asks the image service for its thumbnail size', () => {

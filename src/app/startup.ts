@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/platform/AppShell.vue'
-import { PageStack, installPageStack } from '@/platform'
+import { PageStack, installPageStack, prefetchToastKit } from '@/platform'
 import { bindHistory, pageUrlFromHash } from '@/platform/history'
 import { ApiClient, ApiError, installApiClient } from '@/common/apiClient'
 import { config } from '@/common/config'
@@ -27,6 +27,7 @@ export function startApp(el: string | Element = '#app') {
   app.use(pinia)
   useAppStore(pinia)
   app.mount(el)
+  prefetchToastKit()
 
   // A failed request has told the user through the client's toast, or was quiet by design.
   window.addEventListener('unhandledrejection', (e) => {

@@ -1,7 +1,25 @@
 type ToastKit = typeof import('./toastKit')
 let kit: Promise<ToastKit> | undefined
+// A failed fetch is forgotten, so a toast after the network is back asks again.
+const loadKit = () =>
+  (kit ??= import('./toastKit').catch((err: unknown) => {
+    kit = undefined
+    throw err
+  }))
 // Every call waits on the one fetch, so toasts keep the order they were asked in.
-const withKit = (use: (k: ToastKit) => void) => void (kit ??= import('./toastKit')).then(use)
+const withKit = (use: (k: ToastKit) => void) => void loadKit().then(use, () => undefined)
+
+/**
+ * Fetches the toast control once the first screen has loaded and the main thread is idle: the
+ * first failure may come with the network gone, when the control could no longer be fetched.
+ */
+export function prefetchToastKit(): void {
+  const fetchKit = () => void loadKit().catch(() => undefined)
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchKit, { timeout: 2000 }) : setTimeout(fetchKit, 500)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
 
 export interface ToastOptions {
   title: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { topPage, useHarness } from './harness'
 
 const h = useHarness()
@@ -70,6 +70,50 @@ describe('app shell', () => {
     const { page, context } = await h.open('', { token })
     await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
     await context.close()
+  })
+
+  describe('the toast control, fetched off the first screen', () => {
+    const scrollFeedToBottom = (page: Page) =>
+      topPage(page)
+        .locator('[data-scroll="feed"]')
+        .evaluate((el) => {
+          el.scrollTop = el.scrollHeight
+          el.dispatchEvent(new Event('scroll'))
+        })
+    const openFeed = async (kitAnswers: () => boolean = () => true) => {
+      const token = await h.signIn()
+      h.server.state.extra.set('ad', null)
+      const context = await h.context({ token })
+      await context.route(/\/assets\/toastKit-[^/]*\.js$/, (route) => (kitAnswers() ? route.continue() : route.abort()))
+      const page = await context.newPage()
+      await page.goto(h.server.url)
+      await topPage(page).locator('.headline-card').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      return { page, context }
+    }
+
+    it('shows the first failure when the network has gone', async () => {
+      const { page, context } = await openFeed()
+      await context.setOffline(true)
+      await scrollFeedToBottom(page)
+      await page.locator('.van-toast', { hasText: '请求超时请检查网络！' }).waitFor()
+      await context.close()
+    })
+
+    it('shows a toast after a fetch of it failed', async () => {
+      let kitAnswers = false
+      const { page, context } = await openFeed(() => kitAnswers)
+      h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
+      const line = topPage(page).locator('[data-scroll="feed"] .load-more')
+      await scrollFeedToBottom(page)
+      await expect.poll(() => line.getAttribute('data-status')).toBe('0')
+      await page.waitForLoadState('networkidle')
+      kitAnswers = true
+      h.fault({ path: '/news/home', mode: 'code', msg: '请稍后再试', times: 1 })
+      await line.click()
+      await page.locator('.van-toast', { hasText: '请稍后再试' }).waitFor()
+      await context.close()
+    })
   })
 
   it.each([

@@ -287,6 +287,22 @@ describe('keyboard', () => {
     await context.close()
   })
 
+  it.each([
+    ['discover', 'pages/find/find', '.library-row'],
+    ['saved content', 'pages/mine/myContent?tabIndex=0', '[role="tab"]'],
+    ['followed lists', 'pages/mine/myAttention', '[role="tab"]'],
+    ['course', 'pages/courseDetail/courseDetail?id=1', '.cover-img'],
+  ])('a tab of the %s strip reached by key shows the focus ring', async (_name, hash, ready) => {
+    const { page, context } = await openScreen(hash, ready)
+    // the toast kit, fetched in idle time, brings styles of its own for focused buttons
+    await page.waitForLoadState('networkidle')
+    const tab = topPage(page).getByRole('tab').nth(1)
+    await tab.focus()
+    await page.keyboard.press('Shift')
+    expect(await tab.evaluate((el) => [el.matches(':focus-visible'), getComputedStyle(el).outlineStyle])).toEqual([true, 'solid'])
+    await context.close()
+  })
+
   // The talk page leaves its text area alone on opening (no keyboard pops up): the focus waits on the close row.
   it.each([
     ['talk statement', 'pages/attitude/iSay?id=8&type=4', '.say-piece', '我有话要说', '[data-role="dialog-header"]'],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -75,7 +75,7 @@ describe('topic list', () => {
 
     // a kind no page shows opens nothing
     await row(10).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/attitude/attitude')
 
     const pages: Array<[number, string, string]> = [
@@ -129,7 +129,7 @@ describe('topic list', () => {
     const { page, context } = await openAt('pages/attitude/attitude')
     const summary = topPage(page).locator('.topic-card[data-id="1"] .subtitle')
     await summary.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await pwned(page)).toBeUndefined()
     expect(await summary.locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
     await context.close()
@@ -155,7 +155,7 @@ describe('topic pages', () => {
     const { page, context } = await openAt('pages/attitude/representDetails?id=1&type=1')
     const top = topPage(page)
     await top.getByText('正文结尾').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await pwned(page)).toBeUndefined()
     expect(await top.locator('.topic-content').locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
     expect(await top.locator('video').getAttribute('src')).toBe('/img/video/topic-1-clip.webm')
@@ -321,7 +321,7 @@ describe('vote', () => {
     await top.getByRole('button', { name: '投票' }).click()
     await page.getByText('您已经投过票了').waitFor()
     // the server's reason stays on screen: hiding the indicator does not close the toast that replaced it
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await page.getByText('您已经投过票了').isVisible()).toBe(true)
     // the page takes taps again: the mark can be taken off
     await option.click({ timeout: 10_000 })

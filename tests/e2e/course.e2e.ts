@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import axe from 'axe-core'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 import { studyReports, type StudyReport } from '../../server/routes/course'
 
 const h = useHarness()
@@ -114,7 +114,7 @@ describe('course page', () => {
     const late = await openAt('pages/courseDetail/courseDetail?id=9')
     await late.page.evaluate(() => localStorage.setItem('velbrook:detail_id', '"77"'))
     await top(late.page).getByRole('button', { name: '返回' }).click()
-    await late.page.waitForTimeout(300)
+    await settled(late.page)
     expect(await stored(late.page, 'detail_id')).toBe('"77"')
     await late.context.close()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -17,8 +17,8 @@ async function openPage(hash: string) {
 }
 
 async function expectNothingRan(page: Page, dialogs: string[]) {
-  // Give any injected handler (an image error, a load event) time to fire.
-  await page.waitForTimeout(400)
+  // Any injected handler (an image error, a load event) has fired by then.
+  await settled(page)
   expect(dialogs).toEqual([])
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(await page.locator('.rich-text script, .rich-text iframe, .rich-text form, .rich-text input, .rich-text svg').count()).toBe(0)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -135,7 +135,7 @@ describe('discover hub', () => {
     expect(h.requests('/course/pages').length).toBe(courses)
     await topPage(page).locator('.find-search .icon').click()
     expect(await topPage(page).locator('.find-search input').inputValue()).toBe('图书馆')
-    await page.waitForTimeout(1100)
+    await settled(page)
     await page.screenshot({ path: 'test-results/discover-search.png' })
 
     // Another list pulled down afterwards goes out without the name.
@@ -152,7 +152,7 @@ describe('discover hub', () => {
     const list = pane(page, 'libraryList')
     await list.locator('[data-filter="region"]').click()
     await page.locator('.region-picker').waitFor()
-    await page.waitForTimeout(350)
+    await settled(page)
     await page.screenshot({ path: 'test-results/discover-region-picker.png' })
     await pick(page, '.region-picker', 0, '广东省')
     await pick(page, '.region-picker', 1, '广州市')
@@ -168,7 +168,7 @@ describe('discover hub', () => {
     expect(await page.locator('.region-picker').isVisible()).toBe(false)
     await list.locator('[data-filter="type"] .filter-icon').click()
     await page.locator('.type-picker').waitFor()
-    await page.waitForTimeout(350)
+    await settled(page)
     await page.screenshot({ path: 'test-results/discover-type-picker.png' })
     await pick(page, '.type-picker', 0, '高校图书馆')
     await page.locator('.type-picker .van-picker__confirm').click()
@@ -223,7 +223,8 @@ describe('discover hub', () => {
     await scrollListTo(page, 'courseList', 900)
     const before = h.requests('/course/pages').length
     await pullDown(page, 200)
-    await page.waitForTimeout(400)
+    await h.mark(page)
+    await settled(page)
     expect(h.requests('/course/pages').length).toBe(before)
     expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBeLessThan(900)
     await context.close()
@@ -274,8 +275,7 @@ describe('discover hub', () => {
     await page.reload()
     const row = pane(page, 'libraryList').locator('.library-row').first()
     await row.waitFor()
-    await page.waitForTimeout(200)
-    expect(await page.evaluate(() => localStorage.getItem('velbrook:find_home_id'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:find_home_id'))).toBeNull()
     expect(await row.locator('.follows').textContent()).toBe('关注度 37')
     await context.close()
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -62,7 +62,7 @@ describe('the first feed request sent by the HTML', () => {
     )
     await expect.poll(() => rows(page).count()).toBe(40)
     expect(sentBeforeScript).toBe(true)
-    await page.waitForTimeout(300)
+    await h.mark(page)
     expect(mine().map((r) => r.query)).toEqual([{ current: '1', size: '40', date: dayBack(0) }])
     // The next page is the home page's own request, from where the first left off.
     await feed(page).evaluate((el) => {
@@ -81,7 +81,7 @@ describe('the first feed request sent by the HTML', () => {
     const before = h.requests().length
     const page = await openWith('', token)
     await page.getByPlaceholder('请输入手机号').waitFor()
-    await page.waitForTimeout(300)
+    await h.mark(page)
     expect(h.requests().slice(before).map((r) => r.path)).not.toContain('/news/home')
   })
 
@@ -123,9 +123,11 @@ describe('the first feed request sent by the HTML', () => {
     await expect.poll(() => rows(page).count()).toBe(40)
     const yesterday = await rows(page).first().getAttribute('data-id')
     expect(held).toBeDefined()
+    const late = page.waitForResponse((r) => r.url().includes(`date=${dayBack(0)}`))
     await held!.continue()
     await expect.poll(() => h.requests('/news/home').filter((r) => r.query.date === dayBack(0) && r.authorization === token).length).toBe(1)
-    await page.waitForTimeout(300)
+    await late
+    await settled(page)
     expect(await rows(page).first().getAttribute('data-id')).toBe(yesterday)
     expect(await topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(1).slice(8))
     expect(await rows(page).count()).toBe(40)

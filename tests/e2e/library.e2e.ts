@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -50,7 +50,7 @@ describe('library home', () => {
     expect(await top.locator('[data-fold="intro"]').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(63)
     expect(await top.locator('[data-fold="featured"]').evaluate((el) => el.getBoundingClientRect().height)).toBe(126)
     expect(await folds.nth(0).getAttribute('class')).toMatch(/rotate/)
-    await page.waitForTimeout(300)
+    await settled(page)
     await scrollPage(page, 700)
     await page.screenshot({ path: 'test-results/library-home-unfolded.png' })
     await folds.nth(0).click()
@@ -118,7 +118,7 @@ describe('library home', () => {
     await top.getByText('馆藏文献二百余万册', { exact: false }).waitFor()
     expect(await top.locator('.facts').textContent()).toContain('天津市 天津')
     await top.locator('.unfold-more').first().click()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     const intro = top.locator('[data-fold="intro"]')
     expect(await intro.locator('script, iframe').count()).toBe(0)
@@ -149,7 +149,8 @@ describe('library home', () => {
     expect(JSON.parse((await stored(page, 'find_home_id'))!)).toEqual({ id: '1', isFollow: false, follows: 37 })
     await page.locator('.tab-bar').getByText('我的').click()
     await page.locator('.tab-bar').getByText('发现').click()
-    await page.waitForTimeout(200)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/find')
+    await settled(page)
     expect(await row.locator('.follow').textContent()).toContain('+关注')
     expect(await row.locator('.follows').textContent()).toBe('关注度 37')
     await context.close()

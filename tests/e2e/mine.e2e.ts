@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 import { pngOf } from './pictures'
 
 const h = useHarness()
@@ -388,7 +388,8 @@ describe('avatar crop page', () => {
     await page.keyboard.press('Enter')
     await page.keyboard.press('Enter')
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
-    await page.waitForTimeout(400)
+    await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
+    await settled(page)
     expect(await at(page)).toBe('pages/mine/personalInfo')
     expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
     await context.close()
@@ -479,7 +480,8 @@ describe('library files', () => {
     await rows.nth(4).getByRole('button', { name: /^下载/ }).click()
     await expect.poll(() => h.server.state.hostLog.length).toBe(before + 1)
     await rows.nth(5).getByRole('button', { name: /^下载/ }).click()
-    await page.waitForTimeout(300)
+    await h.mark(page)
+    await settled(page)
     expect(h.server.state.hostLog.length).toBe(before + 1)
     expect(await page.getByText('文件下载失败').count()).toBe(0)
     expect(h.server.state.hostLog.filter((r) => r.host === 'image').every((r) => r.headers.authorization === undefined)).toBe(true)

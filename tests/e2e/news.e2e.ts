@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -49,7 +49,7 @@ describe('home feed', () => {
     const before = h.requests().length
     const { page, context } = await h.open()
     await page.getByPlaceholder('请输入手机号').waitFor()
-    await page.waitForTimeout(300)
+    await h.mark(page)
     const sent = h.requests().slice(before).map((r) => r.path)
     expect(sent).not.toContain('/news/home')
     expect(sent).not.toContain('/ad')
@@ -115,7 +115,7 @@ describe('home feed', () => {
     const prev = feed(page).getByRole('button', { name: '上一天' })
     expect(await next.getAttribute('class')).toContain('disabled')
     await next.click()
-    await page.waitForTimeout(300)
+    await h.mark(page)
     // Bringing the button into view may load the next page of today, but no other day is asked for.
     expect(feedRequests(token).filter((r) => r.query.current === '1')).toHaveLength(1)
     expect(feedRequests(token).every((r) => r.query.date === dayBack(0))).toBe(true)
@@ -144,7 +144,7 @@ describe('home feed', () => {
     await topPage(page).locator('.news-date-bar .date').click()
     const year = new Date().getFullYear()
     await page.locator('.van-picker-column__item', { hasText: `${year - 1}年` }).click()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: 'test-results/news-picker.png' })
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => feedRequests(token).at(-1)?.query.date).toBe(`${year - 1}${dayBack(0).slice(4)}`)
@@ -170,7 +170,8 @@ describe('home feed', () => {
     const { page, context, token } = await openHome()
     await feed(page).evaluate((el) => (el.scrollTop = 1500))
     await pullDown(page, 300)
-    await page.waitForTimeout(500)
+    await h.mark(page)
+    await settled(page)
     expect(await feed(page).evaluate((el) => el.scrollTop)).toBeLessThan(1500)
     expect(feedRequests(token).filter((r) => r.query.current === '1')).toHaveLength(1)
     await context.close()
@@ -239,7 +240,7 @@ describe('article and event pages', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/index/index')
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await page.waitForTimeout(200)
+    await settled(page)
     expect(Number(await card(page, 101).locator('.like').textContent())).toBe(like)
     await context.close()
   })
@@ -256,7 +257,7 @@ describe('article and event pages', () => {
     await body.getByText('欢迎各成员馆报名参加').waitFor()
     await body.getByText('欢迎各成员馆报名参加').click()
     await body.getByText('活动报名页').click()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(dialogs).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(await body.locator('script, iframe, form, input, button, svg, math').count()).toBe(0)
@@ -328,6 +329,7 @@ describe('advert', () => {
     await dialog.waitFor()
     await dialog.locator('[data-glyph="close"]').click()
     expect(await dialog.count()).toBe(0)
+    // past the advert's own 1 s display time, which is what this waits for
     await page.waitForTimeout(1300)
     expect(await dialog.count()).toBe(0)
     await context.close()
@@ -358,7 +360,7 @@ describe('advert', () => {
   ])('an href to %s opens nothing', async (_name, href) => {
     const { page, context } = await openHome(advert({ href, showTime: 30 }))
     await page.locator('[role="dialog"] img').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('section.page-host').count()).toBe(1)
     expect(page.url()).not.toContain('example.com')
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
@@ -370,7 +372,9 @@ describe('advert', () => {
     ['a display time of 0', { showTime: 0 }],
   ])('with %s no dialog stays open', async (_name, over) => {
     const { page, context } = await openHome(advert(over))
-    await page.waitForTimeout(300)
+    await expect.poll(() => h.requests('/ad').length).toBeGreaterThan(0)
+    await h.mark(page)
+    await settled(page)
     expect(await page.locator('[role="dialog"]').count()).toBe(0)
     await context.close()
   })
@@ -397,7 +401,7 @@ describe('search page', () => {
     await search.locator('.news-row').first().waitFor()
     expect(searchRequests(token).at(-1)?.query).toMatchObject({ search: '报名', current: '1', size: '40' })
     await input.press('Enter')
-    await page.waitForTimeout(200)
+    await h.mark(page)
     const sent = searchRequests(token).length
     expect(await search.locator('.news-row .time').first().textContent()).toMatch(/\d{2}:\d{2}:\d{2}$/)
     await page.screenshot({ path: 'test-results/news-search.png' })
@@ -405,20 +409,22 @@ describe('search page', () => {
     await input.fill('')
     expect(await search.getByText('快去搜你想要的资讯吧').count()).toBe(1)
     expect(await search.locator('.news-row').count()).toBe(0)
-    await page.waitForTimeout(200)
+    await h.mark(page)
     expect(searchRequests(token)).toHaveLength(sent)
     await context.close()
   })
 
   it('a late answer for an earlier text is dropped', async () => {
-    const { context, token, search } = await openSearch()
+    const { page, context, token, search } = await openSearch()
     h.fault({ path: '/news/home', mode: 'delay', delayMs: 800, times: 1 })
     const input = search.getByPlaceholder('搜索你想找的')
+    const late = page.waitForResponse((r) => decodeURIComponent(r.url()).includes('search=古籍'))
     await input.fill('古籍')
     await input.fill('报名')
     await expect.poll(() => searchRequests(token).length).toBe(2)
     await search.locator('.news-row').first().waitFor()
-    await new Promise((r) => setTimeout(r, 1000))
+    await late
+    await settled(page)
     const titles = await search.locator('.news-row .title').allTextContents()
     expect(titles.length).toBeGreaterThan(0)
     expect(titles.every((t) => t.includes('报名'))).toBe(true)

@@ -47,7 +47,7 @@ describe('app shell', () => {
     const before = h.requests('/user/smscode').length
     await page.getByText('点击获取').click()
     await page.getByText('手机号格式错误').waitFor()
-    await page.waitForTimeout(300)
+    await h.mark(page)
     expect(h.requests('/user/smscode').length).toBe(before)
     expect(await field.evaluate((el) => [el.getAttribute('autocomplete'), el.getAttribute('inputmode')])).toEqual(['tel', 'tel'])
     await context.close()

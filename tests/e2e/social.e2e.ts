@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pullDown, topPage, useHarness } from './harness'
+import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -56,7 +56,7 @@ describe('saved content', () => {
     await topPage(page).locator('.footer-item.collect.on').waitFor()
     await back(page)
     await onPage(page, 'pages/mine/myContent')
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await rows.nth(0).getAttribute('data-id')).toBe(second)
     expect(await pane(page, 'information').locator(`.news-row[data-id="${first}"]`).count()).toBe(0)
     await context.close()
@@ -143,7 +143,7 @@ describe('followed people and libraries', () => {
     await expect.poll(() => follow.textContent()).toContain('已关注')
     await back(page)
     await onPage(page, 'pages/mine/myAttention')
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await rows.locator('.name').allTextContents()).toEqual(names)
 
     await rows.nth(1).click()
@@ -271,7 +271,7 @@ describe('letters', () => {
     await topPage(page).locator('.send-box').waitFor()
     await pullDown(page)
     await bubbles(page).first().waitFor()
-    await page.waitForTimeout(300)
+    await h.mark(page)
     expect(h.requests('/user/letter/detail/3005').filter((r) => r.query.current === '1')).toHaveLength(1)
     await context.close()
   })
@@ -297,7 +297,7 @@ describe('letters', () => {
     h.fault({ method: 'POST', path: '/user/letter/send', mode: 'code', msg: '发送失败', times: 1 })
     await send.click()
     await expect.poll(() => sends()).toBe(sent + 2)
-    await page.waitForTimeout(300)
+    await page.getByText('发送失败').waitFor()
     expect(await input.inputValue()).toBe('你好，还有')
     expect(await bubbles(page).count()).toBe(before + 1)
     await context.close()

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const made: Array<{ width: number; height: number; drawn: unknown[]; disposed: boolean }> = []
+const made: Array<{ width: number; height: number; drawn: unknown[]; disposed: boolean; afterATask: boolean }> = []
+// Set by a timer the first chart starts: a later chart made in the same task still sees it unset.
+let aTaskPassed = false
 vi.mock('@/platform/chart/lineRenderer', () => ({
   createLineChart: (_el: HTMLElement, width: number, height: number) => {
-    const chart = { width, height, drawn: [] as unknown[], disposed: false }
+    const chart = { width, height, drawn: [] as unknown[], disposed: false, afterATask: aTaskPassed }
+    if (!made.length) setTimeout(() => (aTaskPassed = true), 0)
     made.push(chart)
     return {
       setOption: (o: unknown) => chart.drawn.push(o),
@@ -22,6 +25,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
   made.length = 0
+  aTaskPassed = false
   size = { width: 0, height: 0 }
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ ...size }) as DOMRect)
 })
@@ -49,9 +53,9 @@ describe('chart canvas control', () => {
     await vi.waitFor(() => expect(made[0]?.drawn).toHaveLength(1))
     opt.series.data = [5, 6]
     await nextTick()
-    expect(made[0].drawn.at(-1)).toMatchObject({ series: { data: [5, 6] } })
+    await vi.waitFor(() => expect(made[0].drawn.at(-1)).toMatchObject({ series: { data: [5, 6] } }))
     await wrapper.setProps({ option: { series: { data: [9] } } })
-    expect(made[0].drawn.at(-1)).toEqual({ series: { data: [9] } })
+    await vi.waitFor(() => expect(made[0].drawn.at(-1)).toEqual({ series: { data: [9] } }))
     expect(made).toHaveLength(1)
   })
 
@@ -79,6 +83,14 @@ describe('chart canvas without an option yet', () => {
     await vi.waitFor(() => expect(made).toHaveLength(1))
     expect(made[0].drawn).toEqual([])
     await wrapper.setProps({ option: { series: { data: [3] } } })
-    expect(made[0].drawn).toEqual([{ series: { data: [3] } }])
+    await vi.waitFor(() => expect(made[0].drawn).toEqual([{ series: { data: [3] } }]))
+  })
+
+  it('makes and draws the charts of one page each in a task of its own', async () => {
+    size = { width: 343, height: 140 }
+    mount(ChartCanvas, { props: { canvasId: 'p', option: option(), label: 'p' } })
+    mount(ChartCanvas, { props: { canvasId: 'q', option: option(), label: 'q' } })
+    await vi.waitFor(() => expect(made).toHaveLength(2))
+    expect(made[1].afterATask).toBe(true)
   })
 })

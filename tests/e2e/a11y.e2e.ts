@@ -26,17 +26,16 @@ describe('keyboard', () => {
     ['a saved news row', 'pages/mine/myContent?tabIndex=0', '[data-pane="information"] .news-row', 'pages/informationDetails/informationDetails', 'Enter'],
     ['a saved course row', 'pages/mine/myContent?tabIndex=7', '[data-pane="courseList"] .course-row', 'pages/courseDetail/courseDetail', 'Enter'],
   ])('%s is a keyboard stop that its key opens', async (_name, hash, selector, opens, key) => {
-    const { page, context } = await openScreen(hash, selector)
+    const { page } = await openScreen(hash, selector)
     const target = topPage(page).locator(selector).first()
     expect(await target.getAttribute('tabindex')).toBe('0')
     await target.focus()
     await page.keyboard.press(key === ' ' ? 'Space' : key)
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(opens)
-    await context.close()
   })
 
   it('a tab of the discover strip is chosen by key, and Enter on a follow pill follows without opening the row', async () => {
-    const { page, context } = await openScreen('pages/find/find', '.library-row')
+    const { page } = await openScreen('pages/find/find', '.library-row')
     const top = topPage(page)
     await top.getByRole('tab', { name: '专家' }).focus()
     await page.keyboard.press('Enter')
@@ -49,7 +48,6 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => pill.textContent()).not.toBe(before)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/find/find')
-    await context.close()
   })
 
   it.each([
@@ -58,14 +56,13 @@ describe('keyboard', () => {
     ['followed lists', 'pages/mine/myAttention', '[role="tab"]'],
     ['course', 'pages/courseDetail/courseDetail?id=1', '.cover-img'],
   ])('a tab of the %s strip reached by key shows the focus ring', async (_name, hash, ready) => {
-    const { page, context } = await openScreen(hash, ready)
+    const { page } = await openScreen(hash, ready)
     // the toast kit, fetched in idle time, brings styles of its own for focused buttons
     await page.waitForLoadState('networkidle')
     const tab = topPage(page).getByRole('tab').nth(1)
     await tab.focus()
     await page.keyboard.press('Shift')
     expect(await tab.evaluate((el) => [el.matches(':focus-visible'), getComputedStyle(el).outlineStyle])).toEqual([true, 'solid'])
-    await context.close()
   })
 
   // The talk page leaves its text area alone on opening (no keyboard pops up): the focus waits on the close row.
@@ -73,7 +70,7 @@ describe('keyboard', () => {
     ['talk statement', 'pages/attitude/iSay?id=8&type=4', '.say-piece', '我有话要说', '[data-role="dialog-header"]'],
     ['settings feedback', 'pages/mine/setting', 'button:has-text("意见反馈")', '意见反馈', 'textarea'],
   ])('the %s dialog, 680 rpx wide, takes the focus in and hands it back to its opener', async (_name, hash, opener, label, inside) => {
-    const { page, context } = await openScreen(hash, opener)
+    const { page } = await openScreen(hash, opener)
     const top = topPage(page)
     await top.locator(opener).first().focus()
     await page.keyboard.press('Enter')
@@ -88,19 +85,17 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(() => top.locator(opener).first().evaluate((el) => el === document.activeElement)).toBe(true)
-    await context.close()
   })
 
   it('Escape closes the advert, which opens with the focus on its close button', async () => {
     h.server.state.extra.set('ad', { cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 30 })
     const token = await h.signIn('13977770003')
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     const dialog = page.getByRole('dialog', { name: '广告' })
     await dialog.waitFor()
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭广告')
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'detached' })
-    await context.close()
   })
 })
 
@@ -109,7 +104,7 @@ describe('names', () => {
     ['a headline card', 'pages/index/index', '.headline-card'],
     ['the article footer', 'pages/informationDetails/informationDetails?id=102&type=1', '.news-footer .like span'],
   ])('the like and collect buttons of %s say their counts', async (_name, hash, ready) => {
-    const { page, context } = await openScreen(hash, ready)
+    const { page } = await openScreen(hash, ready)
     const top = topPage(page)
     for (const [word, selector] of [
       ['点赞', '.like'],
@@ -120,7 +115,6 @@ describe('names', () => {
       expect(shown).not.toBe('')
       await top.getByRole('button', { name: new RegExp(`^${word}\\s*${shown}$`) }).first().waitFor({ timeout: 2000 })
     }
-    await context.close()
   })
 })
 
@@ -137,7 +131,7 @@ describe('tap areas', () => {
     ["a talk statement's like", 'pages/attitude/iSay?id=8&type=4', '.say-like'],
     ['"...更多>>" on a folded help request', 'pages/attitude/appeal?id=5&type=5', '.say-more'],
   ])('%s take taps 44 x 44 px around their centre', async (_name, hash, selector) => {
-    const { page, context } = await openScreen(hash, selector)
+    const { page } = await openScreen(hash, selector)
     const controls = topPage(page).locator(selector)
     for (let i = 0; i < Math.min(2, await controls.count()); i++) {
       const control = controls.nth(i)
@@ -152,11 +146,10 @@ describe('tap areas', () => {
       })
       expect(misses, `${selector} #${i}`).toEqual([])
     }
-    await context.close()
   })
 
   it('"点击获取" on the sign-in page takes taps 44 px high', async () => {
-    const { page, context } = await h.open('pages/login/login')
+    const { page } = await h.open('pages/login/login')
     const link = page.getByRole('button', { name: '点击获取' })
     await link.waitFor()
     const misses = await link.evaluate((el) => {
@@ -165,24 +158,22 @@ describe('tap areas', () => {
       return [[x, y - 21.5], [x, y + 21.5]].filter(([px, py]) => !el.contains(document.elementFromPoint(px, py)))
     })
     expect(misses).toEqual([])
-    await context.close()
   })
 
   it('a tap beside the drawn follow pill, inside its tap area, follows and does not open the library', async () => {
-    const { page, context } = await openScreen('pages/find/find', '.library-row .follow')
+    const { page } = await openScreen('pages/find/find', '.library-row .follow')
     const pill = topPage(page).locator('.library-row .follow').first()
     const before = await pill.textContent()
     const box = (await pill.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height + 8)
     await expect.poll(() => pill.textContent()).not.toBe(before)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/find/find')
-    await context.close()
   })
 })
 
 describe('toasts', () => {
   it('a success toast is read out as a status message, and its tick needs no text', async () => {
-    const { page, context } = await openScreen('pages/attitude/iSay?id=8&type=4', '.say-tile')
+    const { page } = await openScreen('pages/attitude/iSay?id=8&type=4', '.say-tile')
     await topPage(page).locator('.say-piece').click()
     await page.getByRole('dialog', { name: '我有话要说' }).locator('textarea').fill('好书常读')
     await page.getByRole('button', { name: '完成' }).click()
@@ -193,6 +184,5 @@ describe('toasts', () => {
     expect(await toast.isVisible()).toBe(true)
     await page.getByRole('status').filter({ hasText: '评论成功' }).waitFor({ timeout: 1000 })
     expect(await toast.getAttribute('aria-live')).toBe('polite')
-    await context.close()
   })
 })

@@ -39,7 +39,7 @@ beforeEach(() => {
 
 describe('topic list', () => {
   it('the covers of the first screen load at once, the first before the rest; those below wait', async () => {
-    const { page, context } = await openAt('pages/attitude/attitude')
+    const { page } = await openAt('pages/attitude/attitude')
     await topPage(page).locator('.topic-card img.cover').nth(5).waitFor({ state: 'attached' })
     const covers = await topPage(page)
       .locator('.topic-card img.cover')
@@ -56,11 +56,10 @@ describe('topic list', () => {
     expect(covers.map((c) => c.priority).filter(Boolean)).toEqual(['high'])
     expect(covers[0].priority).toBe('high')
     expect(covers.slice(first.length + 1).every((c) => c.loading === 'lazy')).toBe(true)
-    await context.close()
   })
 
   it('shows badges and tags by kind, pages on, and opens each kind with its own type', async () => {
-    const { page, context, token } = await openAt('pages/attitude/attitude')
+    const { page, token } = await openAt('pages/attitude/attitude')
     const top = topPage(page)
     const row = (id: number) => top.locator(`.topic-card[data-id="${id}"]`)
     await row(1).waitFor()
@@ -110,11 +109,10 @@ describe('topic list', () => {
       ['2', '40'],
       ['3', '40'],
     ])
-    await context.close()
   })
 
   it('a pull-down empties the list at once and asks for page 1 again', async () => {
-    const { page, context, token } = await openAt('pages/attitude/attitude')
+    const { page, token } = await openAt('pages/attitude/attitude')
     const cardsShown = topPage(page).locator('.topic-card')
     await expect.poll(() => cardsShown.count()).toBe(40)
     h.fault({ path: '/attitude/list', mode: 'delay', delayMs: 600, times: 1 })
@@ -122,17 +120,15 @@ describe('topic list', () => {
     await expect.poll(() => cardsShown.count()).toBe(0)
     await expect.poll(() => cardsShown.count()).toBe(40)
     expect(mine(token, '/attitude/list').map((r) => r.query.current)).toEqual(['1', '1'])
-    await context.close()
   })
 
   it('hostile markup in a summary runs nothing', async () => {
-    const { page, context } = await openAt('pages/attitude/attitude')
+    const { page } = await openAt('pages/attitude/attitude')
     const summary = topPage(page).locator('.topic-card[data-id="1"] .subtitle')
     await summary.waitFor()
     await settled(page)
     expect(await pwned(page)).toBeUndefined()
     expect(await summary.locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
-    await context.close()
   })
 })
 
@@ -144,15 +140,14 @@ describe('topic pages', () => {
     ['iSay', 8, 4],
     ['appeal', 5, 5],
   ])('%s opened without a type asks for its own kind', async (name, id, type) => {
-    const { page, context, token } = await openAt(`pages/attitude/${name}?id=${id}`)
+    const { page, token } = await openAt(`pages/attitude/${name}?id=${id}`)
     await expect.poll(() => mine(token).map((r) => r.path)).toContain(`/attitude/${id}/${type}`)
     await topPage(page).locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
     await shot(page, name)
-    await context.close()
   })
 
   it('the endorsement text runs no hostile markup; the video has the record\'s source and poster', async () => {
-    const { page, context } = await openAt('pages/attitude/representDetails?id=1&type=1')
+    const { page } = await openAt('pages/attitude/representDetails?id=1&type=1')
     const top = topPage(page)
     await top.getByText('正文结尾').waitFor()
     await settled(page)
@@ -160,11 +155,10 @@ describe('topic pages', () => {
     expect(await top.locator('.topic-content').locator('script, iframe, form, [onerror], [onload]').count()).toBe(0)
     expect(await top.locator('video').getAttribute('src')).toBe('/img/video/topic-1-clip.webm')
     expect(await top.locator('video').getAttribute('poster')).toBe('/img/topic/cover-1.jpg')
-    await context.close()
   })
 
   it('a collected topic left uncollected hands its id back; collected again it takes it back', async () => {
-    const { page, context } = await openAt('pages/attitude/attitude')
+    const { page } = await openAt('pages/attitude/attitude')
     const top = topPage(page)
     await top.locator('.topic-card[data-id="3"]').click()
     const collect = topPage(page).locator('.footer-item.collect')
@@ -174,7 +168,6 @@ describe('topic pages', () => {
     await expect.poll(() => collect.textContent()).toContain('12')
     await topPage(page).locator('.footer-back').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBe('"3"')
-    await context.close()
   })
 })
 
@@ -183,7 +176,7 @@ describe('collect picture', () => {
     ['iSay', 8, 4],
     ['appeal', 5, 5],
   ])('%s: only the picture takes the tap, over 44 px; its count stays inert', async (name, id, type) => {
-    const { page, context } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
+    const { page } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
     const top = topPage(page)
     const count = top.locator('.footer-item.collect span')
     await count.filter({ hasText: /\d/ }).waitFor()
@@ -202,7 +195,6 @@ describe('collect picture', () => {
     })
     expect(hits.picture).toEqual([true, true, true, true])
     expect(hits.count).toEqual([false, false, false, false])
-    await context.close()
   })
 })
 
@@ -219,7 +211,6 @@ describe('interview', () => {
     await top11.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
     expect(await top11.locator('.qa-row').count()).toBe(0)
     expect((await top11.locator('.reporter').textContent())?.trim()).toBe('采访人：刘记者')
-    await other.context.close()
   })
 })
 
@@ -230,29 +221,27 @@ describe('participant badge', () => {
     ['appeal', 5, 5],
   ])('%s shows no count of its own making while its topic is missing', async (name, id, type) => {
     h.fault({ path: `/attitude/${id}/${type}`, mode: 'code', msg: '话题暂不可用', times: 1 })
-    const { page, context } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
+    const { page } = await openAt(`pages/attitude/${name}?id=${id}&type=${type}`)
     await page.getByText('话题暂不可用').waitFor()
     expect(await topPage(page).locator('.joins-badge').count()).toBe(0)
-    await context.close()
   })
 
   it('a count never capped stays on one line inside its bubble', async () => {
     const row = { id: 1, type: 1, title: '长数字', cover: '/topic/cover-1.jpg', joins: 3, reads: 12345678, subtitle: '' }
     h.fault({ path: '/attitude/list', mode: 'body', body: JSON.stringify({ code: 200, success: true, msg: '', data: { records: [row], total: 1, size: 40 } }), times: 1 })
-    const { page, context } = await openAt('pages/attitude/attitude')
+    const { page } = await openAt('pages/attitude/attitude')
     const badge = topPage(page).locator('.topic-card .joins-badge')
     await badge.filter({ hasText: '12345678' }).waitFor()
     const [bubble, figure] = await Promise.all([badge.boundingBox(), badge.locator('.joins-count').boundingBox()])
     expect(figure!.height).toBeLessThan(24)
     expect(figure!.x).toBeGreaterThanOrEqual(bubble!.x)
     expect(figure!.x + figure!.width).toBeLessThanOrEqual(bubble!.x + bubble!.width)
-    await context.close()
   })
 })
 
 describe('hand-back', () => {
   it('a topic whose record never arrived hands nothing back', async () => {
-    const { page, context } = await openAt('pages/attitude/attitude')
+    const { page } = await openAt('pages/attitude/attitude')
     await topPage(page).locator('.topic-card[data-id="2"]').waitFor()
     await page.evaluate(() => localStorage.setItem('velbrook:detail_id', JSON.stringify('77')))
     h.fault({ path: '/attitude/:id/:type', mode: 'hang', times: 1 })
@@ -264,13 +253,12 @@ describe('hand-back', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/attitude')
     expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_id'))).toBe('"77"')
     expect(h.requests('/mutual/collect/2/2')).toHaveLength(0)
-    await context.close()
   })
 })
 
 describe('vote', () => {
   it('refuses no option, then sends the first and third in option order and shows the results', async () => {
-    const { page, context, token } = await openAt('pages/attitude/vote?id=2&type=2')
+    const { page, token } = await openAt('pages/attitude/vote?id=2&type=2')
     const top = topPage(page)
     const options = top.locator('.option')
     await expect.poll(() => options.count()).toBe(3)
@@ -295,11 +283,10 @@ describe('vote', () => {
     expect(await top.locator('.joins-count').textContent()).toBe('9999')
     await expect.poll(() => page.getByText('投票成功').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'vote-after')
-    await context.close()
   })
 
   it('Enter twice on "投票" while the answer is out sends one vote', async () => {
-    const { page, context, token } = await openAt('pages/attitude/vote?id=2&type=2')
+    const { page, token } = await openAt('pages/attitude/vote?id=2&type=2')
     const top = topPage(page)
     await top.locator('.option').first().click()
     h.fault({ path: '/attitude/vote', mode: 'delay', delayMs: 1000, times: 1 })
@@ -310,11 +297,10 @@ describe('vote', () => {
     await page.keyboard.press('Enter')
     await top.getByText('大家的态度：').waitFor()
     expect(mine(token, '/attitude/vote')).toHaveLength(1)
-    await context.close()
   })
 
   it('a refused or unanswered vote leaves no mask over the page', async () => {
-    const { page, context } = await openAt('pages/attitude/vote?id=6&type=2')
+    const { page } = await openAt('pages/attitude/vote?id=6&type=2')
     const top = topPage(page)
     const option = top.locator('.option').first()
     await option.click()
@@ -334,13 +320,12 @@ describe('vote', () => {
     await option.click({ timeout: 10_000 })
     await expect.poll(() => option.getAttribute('aria-checked')).toBe('false')
     expect(await top.locator('.results').count()).toBe(0)
-    await context.close()
   })
 })
 
 describe('talk wall', () => {
   it('colours by position; a posted statement stands first and moves the others on; one post per tap', async () => {
-    const { page, context, token } = await openAt('pages/attitude/iSay?id=8&type=4')
+    const { page, token } = await openAt('pages/attitude/iSay?id=8&type=4')
     await expect.poll(() => tiles(page).count()).toBe(7)
     for (let i = 0; i < 7; i++) expect(await background(page, '.say-tile', i)).toBe(COLOURS[i])
     const sizes = await tiles(page).locator('.say-content').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
@@ -370,11 +355,10 @@ describe('talk wall', () => {
     await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
     expect(mine(token, '/attitude/say/list/8').map((r) => r.query.current)).toEqual(['2'])
     expect(await tiles(page).count()).toBe(8)
-    await context.close()
   })
 
   it('a failed post keeps the dialog and its text', async () => {
-    const { page, context } = await openAt('pages/attitude/iSay?id=7&type=4')
+    const { page } = await openAt('pages/attitude/iSay?id=7&type=4')
     const top = topPage(page)
     await top.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
     expect(await tiles(page).count()).toBe(0)
@@ -395,12 +379,11 @@ describe('talk wall', () => {
     await page.locator('.u-dialog-banner').waitFor({ state: 'detached' })
     await top.locator('.say-piece').click()
     expect(await page.getByPlaceholder('快写上你想说的话吧...').inputValue()).toBe('没发出去的话')
-    await context.close()
   })
 
   it('own statements do not count against the total: the older statement still loads, once', async () => {
     // 41 statements: the topic brings 40, page 2 the last one (and, after a post, one repeated)
-    const { page, context, token } = await openAt('pages/attitude/iSay?id=15&type=4')
+    const { page, token } = await openAt('pages/attitude/iSay?id=15&type=4')
     await expect.poll(() => tiles(page).count()).toBe(40)
     await topPage(page).locator('.say-piece').click()
     await page.getByPlaceholder('快写上你想说的话吧...').fill('一条新的')
@@ -417,13 +400,12 @@ describe('talk wall', () => {
     const ids = await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(42)
     expect(await tiles(page).last().locator('.say-content').textContent()).toContain('（41）')
-    await context.close()
   })
 })
 
 describe('help-request wall', () => {
   it('folds long statements at a fixed width, opens one, and keeps folds on their statements after a post', async () => {
-    const { page, context } = await openAt('pages/attitude/appeal?id=5&type=5')
+    const { page } = await openAt('pages/attitude/appeal?id=5&type=5')
     await expect.poll(() => cards(page).count()).toBe(40)
     const folded = () => cards(page).evaluateAll((els) => els.map((e, i) => (e.querySelector('.say-more') ? i : -1)).filter((i) => i >= 0))
     // every third statement, from the second, is long
@@ -447,11 +429,10 @@ describe('help-request wall', () => {
     await expect.poll(folded).toEqual(Array.from({ length: 13 }, (_, k) => 2 + 3 * k))
     expect(await cards(page).first().locator('.say-more').count()).toBe(0)
     expect(await background(page, '.say-more', 0)).toBe(COLOURS[2])
-    await context.close()
   })
 
   it('takes 400 characters and refuses 401, keeping them in the dialog; collect flips only once the server took it', async () => {
-    const { page, context, token } = await openAt('pages/attitude/appeal?id=9&type=5')
+    const { page, token } = await openAt('pages/attitude/appeal?id=9&type=5')
     const top = topPage(page)
     await top.locator('.topic-title').filter({ hasText: /\S/ }).waitFor()
     await top.locator('.say-piece').click()
@@ -477,13 +458,12 @@ describe('help-request wall', () => {
     expect(await count.textContent()).toBe(String(before))
     await top.locator('.collect-picture').click()
     await expect.poll(() => count.textContent()).toBe(String(before + step))
-    await context.close()
   })
 })
 
 describe('a collect still out when the user goes back', () => {
   it('help request: the un-collect shows once the server took it, one at a time; left before, the saved list is told when it comes', async () => {
-    const { page, context, token } = await openAt('pages/mine/myContent?tabIndex=6')
+    const { page, token } = await openAt('pages/mine/myContent?tabIndex=6')
     await topPage(page).locator('[data-pane="appeal"] .topic-card[data-id="9"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/attitude/appeal')
     const top = topPage(page)
@@ -505,6 +485,5 @@ describe('a collect still out when the user goes back', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:detail_id')), { timeout: 5000 }).toBe('"9"')
     // the second tap, made while the first was out, sent nothing
     expect(mine(token, '/mutual/collect/2/9')).toHaveLength(1)
-    await context.close()
   })
 })

@@ -14,7 +14,7 @@ function chartFetches(page: Page): string[] {
 describe('the chart code', () => {
   it('stays off the home feed, is fetched in idle time once the mine tab shows, and the statistics page then draws from that copy', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     const fetched = chartFetches(page)
     await topPage(page).locator('[data-scroll="feed"] .headline-card').first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -28,14 +28,12 @@ describe('the chart code', () => {
     await topPage(page).getByRole('button', { name: '数据' }).click()
     await topPage(page).locator('#line3 canvas').waitFor()
     expect(fetched).toHaveLength(1)
-    await context.close()
   })
 
   it('a page with a link to a space fetches it too', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('pages/mine/myFans', { token })
+    const { page } = await h.open('pages/mine/myFans', { token })
     const fetched = chartFetches(page)
     await expect.poll(() => fetched.length).toBe(1)
-    await context.close()
   })
 })

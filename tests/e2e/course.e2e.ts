@@ -49,7 +49,7 @@ beforeEach(() => {
 
 describe('course page', () => {
   it('shows the counts, both tabs built once, and the catalogue labels', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=1')
+    const { page } = await openAt('pages/courseDetail/courseDetail?id=1')
     await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共7讲 | 12人学过')
     const catalogue = top(page).locator('#course-panel-2')
     expect(await catalogue.isVisible()).toBe(false)
@@ -68,7 +68,6 @@ describe('course page', () => {
 
     await top(page).getByRole('button', { name: /^007讲/ }).click()
     await page.waitForURL(/courseItemDetail\?id=103&type=3/)
-    await context.close()
   })
 
   it('the white title and counts stay readable without a cover picture, and a long title keeps to two lines inside the cover', async () => {
@@ -89,15 +88,13 @@ describe('course page', () => {
     await expect.poll(() => h.requests('/course/3').length).toBe(asked + 1)
     expect(await top(failed.page).locator('.counts').textContent()).toBe('共讲 | 人学过')
     expect(await contrastFindings(failed.page, '.cover-text')).toEqual([])
-    await failed.context.close()
   })
 
   it('a course without chapters shows 0 and 0 and only the catalogue heading', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseDetail?id=2')
+    const { page } = await openAt('pages/courseDetail/courseDetail?id=2')
     await expect.poll(() => top(page).locator('.counts').textContent()).toBe('共0讲 | 0人学过')
     await top(page).getByRole('tab', { name: '目录' }).click()
     expect(await top(page).locator('#course-panel-2 li').count()).toBe(0)
-    await context.close()
   })
 
   it('hands back the collect state on back, and nothing when left before the record arrived', async () => {
@@ -116,13 +113,12 @@ describe('course page', () => {
     await top(late.page).getByRole('button', { name: '返回' }).click()
     await settled(late.page)
     expect(await stored(late.page, 'detail_id')).toBe('"77"')
-    await late.context.close()
   })
 })
 
 describe('chapter audio', () => {
   it('plays on after the page is left; the mini player leads back to a page that takes up the playing entry', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '暂停' }).waitFor()
     await top(page).getByRole('button', { name: '返回' }).click()
@@ -135,11 +131,10 @@ describe('chapter audio', () => {
     await top(page).getByRole('button', { name: '暂停' }).waitFor()
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     expect(await sheetTitle(page).textContent()).toBe('读者需求从哪里来')
-    await context.close()
   })
 
   it('a lost sign-in stops the audio: its end sends no report and does not restart the sign-in page under the user', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '暂停' }).waitFor()
     h.fault({ path: '/mutual/like/4/105', mode: 'code9', times: 1 })
@@ -152,11 +147,10 @@ describe('chapter audio', () => {
     await page.waitForTimeout(3000)
     expect(await phone.inputValue()).toBe('13812345678')
     expect(h.requests('/course/study/stat').length).toBe(sent)
-    await context.close()
   })
 
   it('an entry that ends moves on one entry, however many chapter pages bound the player, and the last one stops', async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '暂停' }).waitFor()
     // two more chapter pages, opened through the mini player, bind their handlers
@@ -179,11 +173,10 @@ describe('chapter audio', () => {
     const total = sent.reduce((s, r) => s + (r.duration as number), 0)
     expect(total).toBeGreaterThan(10)
     expect(total).toBeLessThan(11.5)
-    await context.close()
   })
 
   it('previous and next stop at the ends of the list; the rate cycles', async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     const prev = top(page).getByRole('button', { name: '上一讲' })
@@ -213,11 +206,10 @@ describe('chapter audio', () => {
       labels.push((await rate.textContent())?.trim() ?? '')
     }
     expect(labels).toEqual(['X 1.5', 'X 2', 'X 1'])
-    await context.close()
   })
 
   it('the chosen rate is kept when the player moves to the next entry', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     const rate = top(page).getByRole('button', { name: /^倍速/ })
@@ -231,7 +223,6 @@ describe('chapter audio', () => {
     // the 3 s entry ends in about 1.5 s at double speed; at its own speed it could not end before 3 s
     await expect.poll(() => currentEntry(page).textContent(), { timeout: 6000 }).toBe('复盘与迭代')
     expect(Date.now() - started).toBeLessThan(2800)
-    await context.close()
   })
 
   it('a long lecturer name stays on one line in the sheet, and every list row keeps its length in view', async () => {
@@ -241,7 +232,7 @@ describe('chapter audio', () => {
       mode: 'body',
       body: answer([{ id: 101, title: '读者需求从哪里来', lecturerName: lecturer, media: '/m/101-tone-6s.wav', duration: 6 }]),
     })
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     await top(page).getByRole('button', { name: '播放列表' }).click()
@@ -253,7 +244,6 @@ describe('chapter audio', () => {
     expect(line!.height).toBeLessThan(24)
     expect(sub!.height).toBeLessThan(24)
     expect(lengthBox!.x + lengthBox!.width).toBeLessThanOrEqual(375)
-    await context.close()
   })
 
   it('a record whose type differs from the query shows its own media and still loads the play list; an empty list changes nothing', async () => {
@@ -269,7 +259,6 @@ describe('chapter audio', () => {
     await like.click()
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
     expect(await top(empty.page).getByRole('button', { name: '打开播放器' }).count()).toBe(0)
-    await empty.context.close()
   })
 })
 
@@ -284,7 +273,7 @@ describe('the one player', () => {
   }
 
   it('the open sheet follows the playing entry: position text and knob move on', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     const open = () => top(page).getByRole('button', { name: '打开播放器' }).click()
     const position = sheet(page).locator('[data-role="position"]')
@@ -308,7 +297,6 @@ describe('the one player', () => {
       .toBeGreaterThanOrEqual(3)
     expect(await knobAt()).toBeGreaterThan(firstKnob + 1)
     await page.screenshot({ path: 'test-results/chapter-player-playing.png' })
-    await context.close()
   })
 
   it('a drag holds the knob where the finger is, and its release seeks there', async () => {
@@ -332,11 +320,10 @@ describe('the one player', () => {
     // the seek reports the time played up to the position left, and the audio plays on from 5.4 s
     await expect.poll(() => reports().length).toBe(before + 1)
     await expect.poll(() => sheet(page).locator('.entry-title').textContent(), { timeout: 3000 }).toBe('访谈与观察')
-    await context.close()
   })
 
   it('after the last entry ends the block and the sheet offer play, and the block plays again', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
     await playFromBlock(page)
     await block(page).getByRole('button', { name: '播放' }).waitFor({ timeout: 8000 })
     await top(page).getByRole('button', { name: '打开播放器' }).click()
@@ -346,11 +333,10 @@ describe('the one player', () => {
     await top(page).locator('[data-role="player-veil"]').click({ position: { x: 10, y: 10 } })
     await block(page).getByRole('button', { name: '播放' }).click()
     await block(page).getByRole('button', { name: '暂停' }).waitFor()
-    await context.close()
   })
 
   it('a chapter page that did not bind last still shows the player as it is', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     await goTo(page, 'pages/courseDetail/courseItemDetail?id=102&type=2')
     await page.waitForURL(/id=102/)
@@ -359,11 +345,10 @@ describe('the one player', () => {
     await page.waitForURL(/id=101/)
     await block(page).getByRole('button', { name: '暂停' }).click()
     await block(page).getByRole('button', { name: '播放' }).waitFor({ timeout: 5000 })
-    await context.close()
   })
 
   it('on a text chapter the sheet follows the play list: previous and next, and the entry that follows an end', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     await goTo(page, 'pages/courseDetail/courseItemDetail?id=104&type=1')
     await page.waitForURL(/id=104/)
@@ -377,21 +362,19 @@ describe('the one player', () => {
     // the 3 s entry ends and the player moves on: the sheet shows the entry that plays
     await expect.poll(() => sheet(page).locator('.entry-title').textContent(), { timeout: 8000 }).toBe('复盘与迭代')
     await expect.poll(() => next.isDisabled()).toBe(true)
-    await context.close()
   })
 
   it('the mini player shows only once something was played', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await expect.poll(() => h.requests('/course/chapter/play/101').length).toBeGreaterThan(0)
     await block(page).getByRole('button', { name: '播放' }).waitFor()
     await top(page).getByRole('button', { name: '返回' }).click()
     await top(page).locator('.home').waitFor()
     expect(await top(page).getByRole('button', { name: '正在播放' }).count()).toBe(0)
-    await context.close()
   })
 
   it('a page opened through the mini player shows the rate the player runs at', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     const rate = () => sheet(page).getByRole('button', { name: /^倍速/ })
@@ -406,11 +389,10 @@ describe('the one player', () => {
     expect((await rate().textContent())?.trim()).toBe('X 2')
     await rate().click()
     expect((await rate().textContent())?.trim()).toBe('X 1')
-    await context.close()
   })
 
   it('a video started while course audio plays pauses the audio, which reports its study time', async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     await goTo(page, 'pages/courseDetail/courseItemDetail?id=103&type=3')
     await page.waitForURL(/id=103/)
@@ -425,11 +407,10 @@ describe('the one player', () => {
     await top(page).getByRole('button', { name: '打开播放器' }).click()
     await sheet(page).getByRole('button', { name: '播放', exact: true }).waitFor()
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
-    await context.close()
   })
 
   it("a topic's video started while course audio plays pauses the audio too", async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
     await goTo(page, 'pages/attitude/representDetails?id=1&type=1')
     await page.waitForURL(/representDetails/)
@@ -441,7 +422,6 @@ describe('the one player', () => {
     await page.goBack()
     await page.waitForURL(/courseItemDetail\?id=101/)
     await block(page).getByRole('button', { name: '播放' }).waitFor()
-    await context.close()
   })
 })
 
@@ -452,7 +432,7 @@ describe('chapter page', () => {
   ])('a %s page whose record failed to load has no accessibility findings', async (_name, path, hash) => {
     h.fault({ path, mode: 'code' })
     const before = h.requests(path).length
-    const { page, context } = await openAt(hash)
+    const { page } = await openAt(hash)
     await expect.poll(() => h.requests(path).length).toBe(before + 1)
     await page.waitForLoadState('networkidle')
     await page.evaluate(axe.source)
@@ -462,11 +442,10 @@ describe('chapter page', () => {
       return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
     })
     expect(findings).toEqual([])
-    await context.close()
   })
 
   it('shows hostile content inside its box, without running it, and a missing comment summary as 0', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=104&type=1')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=104&type=1')
     const content = top(page).locator('.main-block .rich-text')
     await content.getByText('第二段文字').waitFor()
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
@@ -475,7 +454,6 @@ describe('chapter page', () => {
     expect(positions.filter((p) => p === 'fixed' || p === 'absolute')).toEqual([])
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
     await expect.poll(() => top(page).getByRole('button', { name: /^评论/ }).textContent()).toContain('0')
-    await context.close()
   })
 })
 
@@ -488,7 +466,7 @@ describe('chapter comments', () => {
     })
 
   it('pages 95 comments in 40, 40 and 15, replies, and keeps the text of a failed send', async () => {
-    const { page, context } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=1')
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=1')
     const count = top(page).getByRole('button', { name: /^评论/ })
     await expect.poll(() => count.textContent()).toContain('95')
     await count.click()
@@ -524,11 +502,10 @@ describe('chapter comments', () => {
     expect(await first.locator('.message').textContent()).toContain('回复吴桐：说得好')
     const sent = h.requests('/course/chapter/commentAdd').at(-1)?.body as Record<string, unknown>
     expect(sent).toMatchObject({ chapterId: '101', content: '说得好', flag: 2, commentId: '101002' })
-    await context.close()
   })
 
   it('on a video chapter the sheet hides the video without removing it, and watching reports study time', async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
     const video = top(page).locator('video')
     await video.waitFor()
     await page.screenshot({ path: 'test-results/chapter-video.png' })
@@ -544,11 +521,10 @@ describe('chapter comments', () => {
     expect(await video.count()).toBe(1)
     await top(page).getByRole('button', { name: '关闭评论' }).click()
     await expect.poll(() => video.isVisible()).toBe(true)
-    await context.close()
   })
 
   it('a video chapter plays a real video to its end: frames drawn, time updates, and the whole clip reported once', async () => {
-    const { page, context, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
+    const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=103&type=3')
     const video = top(page).locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
     expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180])
@@ -568,6 +544,5 @@ describe('chapter comments', () => {
     await expect.poll(() => reports().length).toBe(1)
     expect(reports()[0].duration as number).toBeGreaterThan(3.5)
     expect(reports()[0].duration as number).toBeLessThan(4.5)
-    await context.close()
   })
 })

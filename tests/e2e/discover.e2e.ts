@@ -46,7 +46,7 @@ async function scrollToBottom(page: Page, id: string) {
 describe('discover hub', () => {
   it('the first open asks once for every list whatever pane shows, and a tab tap asks nothing', async () => {
     const before = h.requests().length
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     await expect.poll(() => h.requests('/company/pages').length).toBeGreaterThan(0)
     const sent = h.requests().slice(before)
     for (const path of LIST_PATHS) expect(sent.filter((r) => r.path === path), path).toHaveLength(1)
@@ -72,12 +72,11 @@ describe('discover hub', () => {
       await page.screenshot({ path: `test-results/discover-${id}.png` })
     }
     expect(h.requests().length).toBe(count)
-    await context.close()
   })
 
   it('a pane draws its rows and fetches their pictures only once first shown', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     await topPage(page).locator('[data-scroll="feed"] .headline-card').first().waitFor()
     const periodicals = h.requests('/periodical/pages').length
     const pictures: string[] = []
@@ -98,30 +97,27 @@ describe('discover hub', () => {
     expect(h.requests('/periodical/pages')).toHaveLength(periodicals + 1)
     await expect.poll(() => pictures.filter((p) => p.startsWith('/img/')).length).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/discover-periodical-first-shown.png' })
-    await context.close()
   })
 
   it('a hidden pane keeps its rows and its scroll position', async () => {
-    const { page, context } = await openHub('课程')
+    const { page } = await openHub('课程')
     await scrollListTo(page, 'courseList', 900)
     await topPage(page).getByRole('tab', { name: '图书馆' }).click()
     await topPage(page).getByRole('tab', { name: '课程' }).click()
     expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBe(900)
-    await context.close()
   })
 
   it('a periodical row is as high as its cover box', async () => {
-    const { page, context } = await openHub('期刊')
+    const { page } = await openHub('期刊')
     const row = pane(page, 'periodicalList').locator('.row').first()
     await row.waitFor()
     const [rowBox, coverBox] = await Promise.all([row.boundingBox(), row.locator('.cover').boundingBox()])
     // the row's only extra height is its 1 px bottom line
     expect(Math.round(rowBox!.height - coverBox!.height)).toBeLessThanOrEqual(1)
-    await context.close()
   })
 
   it('a search resets only the shown list, and its later pages keep the searched name', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     const courses = h.requests('/course/pages').length
     await search(page, '图书馆')
     await expect.poll(() => lastQuery('/library/pages')?.name).toBe('图书馆')
@@ -144,11 +140,10 @@ describe('discover hub', () => {
     await expect.poll(() => h.requests('/course/pages').length).toBe(courses + 1)
     expect(lastQuery('/course/pages')).toMatchObject({ name: '', current: '1' })
     await expect.poll(() => topPage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
-    await context.close()
   })
 
   it('the region and type filters narrow the list, and a pull-down puts both back', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     const list = pane(page, 'libraryList')
     await list.locator('[data-filter="region"]').click()
     await page.locator('.region-picker').waitFor()
@@ -183,11 +178,10 @@ describe('discover hub', () => {
     expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '', cityId: '', type: '', name: '' })
     expect(await list.locator('.filter-text').allTextContents()).toEqual(['全部地区', '全部类型'])
     await expect.poll(() => list.locator('.library-row').count()).toBe(40)
-    await context.close()
   })
 
   it('a province with "全部" filters by the province alone', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     const list = pane(page, 'libraryList')
     await list.locator('[data-filter="region"]').click()
     await page.locator('.region-picker').waitFor()
@@ -196,12 +190,11 @@ describe('discover hub', () => {
     await expect.poll(() => lastQuery('/library/pages')?.provinceId).toBe('120000')
     expect(lastQuery('/library/pages')?.cityId).toBe('')
     await expect.poll(() => list.locator('.filter-text').first().textContent()).toBe('天津市')
-    await context.close()
   })
 
   // The grid's return to its top is held by the unit test: in a browser the emptied grid is at its top anyway.
   it('the company categories reload the grid from page 1, and a search returns to "全部"', async () => {
-    const { page, context } = await openHub('企业')
+    const { page } = await openHub('企业')
     const list = pane(page, 'enterpriseList')
     await list.locator('.cell').first().waitFor()
     const third = list.locator('.category').nth(2)
@@ -215,11 +208,10 @@ describe('discover hub', () => {
     await expect.poll(() => lastQuery('/company/pages')?.labelId).toBe('')
     await expect.poll(() => list.locator('.category').first().getAttribute('class')).toMatch(/active/)
     expect(h.requests('/company/labels').length).toBe(labels)
-    await context.close()
   })
 
   it('a pull inside a list scrolled down scrolls that list, and refreshes nothing', async () => {
-    const { page, context } = await openHub('课程')
+    const { page } = await openHub('课程')
     await scrollListTo(page, 'courseList', 900)
     const before = h.requests('/course/pages').length
     await pullDown(page, 200)
@@ -227,21 +219,19 @@ describe('discover hub', () => {
     await settled(page)
     expect(h.requests('/course/pages').length).toBe(before)
     expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBeLessThan(900)
-    await context.close()
   })
 
   it('a failed pull-down stops the indicator and leaves the list ready to load again', async () => {
-    const { page, context } = await openHub('课程')
+    const { page } = await openHub('课程')
     h.fault({ path: '/course/pages', mode: 'code', msg: '服务器繁忙', times: 1 })
     await pullDown(page)
     await page.getByText('服务器繁忙').waitFor()
     await expect.poll(() => topPage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
     expect(await pane(page, 'courseList').locator('.load-more').textContent()).toBe('向上滑动查看更多')
-    await context.close()
   })
 
   it('a press on the follow pill lights up neither the row nor opens it; a press on the row does light it', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     const row = pane(page, 'libraryList').locator('.library-row').first()
     const background = () => row.evaluate((el) => getComputedStyle(el).backgroundColor)
     const idle = await background()
@@ -266,17 +256,15 @@ describe('discover hub', () => {
     // Follows are kept per user on the server: undo this one for the tests after it.
     await row.locator('.follow').click()
     await expect.poll(() => h.requests('/attention/1/1').length).toBe(posts + 2)
-    await context.close()
   })
 
   it('a follow state left from before the hub was built is removed and never applied', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     await page.evaluate(() => localStorage.setItem('velbrook:find_home_id', JSON.stringify({ id: '1', isFollow: true, follows: 999 })))
     await page.reload()
     const row = pane(page, 'libraryList').locator('.library-row').first()
     await row.waitFor()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velbrook:find_home_id'))).toBeNull()
     expect(await row.locator('.follows').textContent()).toBe('关注度 37')
-    await context.close()
   })
 })

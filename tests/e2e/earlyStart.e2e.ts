@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
@@ -18,12 +18,10 @@ const line = (page: Page) => feed(page).locator('.load-more')
 
 let phones = 0
 const freshUser = () => h.signIn(`1391000${String(++phones).padStart(4, '0')}`)
-let opened: BrowserContext[] = []
 
 /** A cold phone context with a stored token; `prepare` sets up routes before the address is opened. */
 async function openWith(hash: string, token: string | null, prepare?: (page: Page) => Promise<unknown>) {
   const context = await h.context()
-  opened.push(context)
   if (token !== null) await context.addInitScript((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))
   const page = await context.newPage()
   await prepare?.(page)
@@ -43,10 +41,6 @@ async function holdShellScript(page: Page, until: () => boolean) {
 beforeEach(() => {
   h.server.state.extra.set('ad', null)
   h.server.state.faults = []
-})
-afterEach(async () => {
-  for (const c of opened) await c.close()
-  opened = []
 })
 
 describe('the first feed request sent by the HTML', () => {

@@ -11,7 +11,7 @@ async function openSigned(hash: string) {
 
 describe('server markup stays inside its box', () => {
   it('a block styled or classed to cover the screen leaves the title bar and its back arrow usable', async () => {
-    const { page, context } = await openSigned('')
+    const { page } = await openSigned('')
     await page.locator('.headline-card[data-id="101"] .title').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
     const top = topPage(page)
@@ -44,7 +44,6 @@ describe('server markup stays inside its box', () => {
     expect(await body.locator('img:not([alt])').count()).toBe(0)
     await back.click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await context.close()
   })
 })
 
@@ -55,12 +54,11 @@ describe('odd ids in a path', () => {
     ['pages/periodicalDetail/periodicalDetail?id=..', '/periodical/'],
   ])('%s asks for one segment under %s, never a parent path', async (hash, under) => {
     const before = h.requests().length
-    const { context } = await openSigned(hash)
+    const {} = await openSigned(hash)
     const since = () => h.requests().slice(before)
     await expect.poll(() => since().filter((r) => r.path.startsWith(under)).length).toBeGreaterThan(0)
     const sent = since().filter((r) => r.path.startsWith(under))
     for (const r of sent) expect(r.path.slice(under.length)).toMatch(/^[^/]+$/)
     expect(since().some((r) => r.path === '/' || r.path === under || r.path === under.slice(0, -1))).toBe(false)
-    await context.close()
   })
 })

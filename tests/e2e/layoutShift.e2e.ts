@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { topPage, useHarness } from './harness'
 
 const h = useHarness()
-let opened: BrowserContext[] = []
 let phones = 0
 
 /**
@@ -13,7 +12,6 @@ let phones = 0
 async function openHeld(hash: string, hold: string) {
   const token = await h.signIn(`1392000${String(++phones).padStart(4, '0')}`)
   const context = await h.context()
-  opened.push(context)
   await context.addInitScript((t) => {
     localStorage.setItem('velbrook:accessToken', t)
     const w = window as unknown as { __shift: number }
@@ -93,10 +91,6 @@ const shift = (page: Page) =>
 beforeEach(() => {
   h.server.state.extra.set('ad', null)
   h.server.state.faults = []
-})
-afterEach(async () => {
-  for (const c of opened) await c.close()
-  opened = []
 })
 
 describe('pages whose parts arrive late do not move', () => {

@@ -23,7 +23,7 @@ async function openHub() {
 describe('library home', () => {
   it('shows its staff, latest news and activity, and opens folded', async () => {
     const stats = h.requests('/user/stat/record').length
-    const { page, context } = await openAt('pages/find/home?id=1')
+    const { page } = await openAt('pages/find/home?id=1')
     const top = topPage(page)
     await top.locator('.header .name', { hasText: '江城市图书馆' }).waitFor()
     expect(await top.locator('.facts').textContent()).toContain('湖北 武汉')
@@ -55,7 +55,6 @@ describe('library home', () => {
     await page.screenshot({ path: 'test-results/library-home-unfolded.png' })
     await folds.nth(0).click()
     expect(await folds.nth(0).textContent()).toBe('展开更多')
-    await context.close()
   })
 
   it.each([
@@ -66,16 +65,15 @@ describe('library home', () => {
     ['the activity row', (p: Page) => topPage(p).locator('.library-section', { hasText: '本馆活动' }).locator('.news-card'), 'pages/eventDetails/eventDetails', 'eventDetails?id=6000'],
     ['a featured collection', (p: Page) => topPage(p).locator('.featured li').first(), 'pages/find/featureDetails', 'featureDetails?id=4'],
   ])('%s opens its page', async (_name, control, path, address) => {
-    const { page, context } = await openAt('pages/find/home?id=1')
+    const { page } = await openAt('pages/find/home?id=1')
     await topPage(page).getByText('本馆馆员').waitFor()
     await control(page).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
     expect(await page.evaluate(() => location.hash)).toMatch(new RegExp(`${address.replace('?', '\\?')}$`))
-    await context.close()
   })
 
   it('a library without staff or news shows no such sections, and its fall-back pictures', async () => {
-    const { page, context } = await openAt('pages/find/home?id=3')
+    const { page } = await openAt('pages/find/home?id=3')
     const top = topPage(page)
     await top.locator('.header .name', { hasText: '广州' }).waitFor()
     expect(await top.locator('.facts').textContent()).toContain('广东 广州')
@@ -83,11 +81,10 @@ describe('library home', () => {
     expect(await top.getByText('本馆资讯').count()).toBe(0)
     expect(await top.getByText('本馆活动').count()).toBe(0)
     expect(await top.locator('.header .logo').getAttribute('src')).toMatch(/library.*\.svg|^data:/)
-    await context.close()
   })
 
   it('a long name and region wrap inside the screen', async () => {
-    const { page, context } = await openAt('pages/find/home?id=999')
+    const { page } = await openAt('pages/find/home?id=999')
     await page.route('**/api/library/999', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -109,11 +106,10 @@ describe('library home', () => {
       }
     }
     await page.screenshot({ path: 'test-results/library-home-long.png' })
-    await context.close()
   })
 
   it('hostile markup in the introduction runs nothing', async () => {
-    const { page, context } = await openAt('pages/find/home?id=2')
+    const { page } = await openAt('pages/find/home?id=2')
     const top = topPage(page)
     await top.getByText('馆藏文献二百余万册', { exact: false }).waitFor()
     expect(await top.locator('.facts').textContent()).toContain('天津市 天津')
@@ -124,11 +120,10 @@ describe('library home', () => {
     expect(await intro.locator('script, iframe').count()).toBe(0)
     expect(await intro.locator('[onerror], [onload], [onclick]').count()).toBe(0)
     expect(await intro.locator('a').getAttribute('href')).toBeNull()
-    await context.close()
   })
 
   it('a follow made on the home page shows on the library list after back, without a request', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     await libraryRow(page, '江城市图书馆').click()
     const home = topPage(page)
     await home.locator('.header .name', { hasText: '江城市图书馆' }).waitFor()
@@ -153,11 +148,10 @@ describe('library home', () => {
     await settled(page)
     expect(await row.locator('.follow').textContent()).toContain('+关注')
     expect(await row.locator('.follows').textContent()).toBe('关注度 37')
-    await context.close()
   })
 
   it('a follow tap on a row neither opens the row nor survives a refused request', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     h.fault({ path: '/attention/1/1', mode: 'code', msg: '操作太频繁', times: 1 })
     const row = libraryRow(page, '江城市图书馆')
     await row.locator('.follow').click()
@@ -165,11 +159,10 @@ describe('library home', () => {
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/find/find')
     await expect.poll(() => row.locator('.follow').textContent()).toContain('+关注')
     expect(await row.locator('.follows').textContent()).toBe('关注度 37')
-    await context.close()
   })
 
   it('a back before the record arrived hands nothing back', async () => {
-    const { page, context } = await openHub()
+    const { page } = await openHub()
     h.fault({ path: '/library/1', mode: 'delay', delayMs: 1500, times: 1 })
     await libraryRow(page, '江城市图书馆').click()
     await topPage(page).locator('.library-home').waitFor()
@@ -180,17 +173,15 @@ describe('library home', () => {
     await topPage(page).locator('.nav-back').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/find')
     expect(await stored(page, 'find_home_id')).toBeNull()
-    await context.close()
   })
 
   it('a staff member opens the space page with the name and id encoded', async () => {
-    const { page, context } = await openAt('pages/find/home?id=5')
+    const { page } = await openAt('pages/find/home?id=5')
     await topPage(page).locator('.staff-row .staff').first().click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/mine/space')
     const hash = await page.evaluate(() => location.hash)
     expect(hash).toContain(`name=${encodeURIComponent('张&三=丰')}`)
     expect(hash).toMatch(/id=\d+/)
-    await context.close()
   })
 })
 
@@ -201,20 +192,19 @@ describe('folded introductions', () => {
     ['a library home', 'pages/find/home?id=1', 3, 21],
     ['a company page', 'pages/enterpriseDetail/enterpriseDetail?id=1', 2, 19.6],
   ])('the introduction of %s is clamped to its folded lines, so the last one ends in an ellipsis', async (_name, hash, lines, lineHeight) => {
-    const { page, context } = await openAt(hash)
+    const { page } = await openAt(hash)
     const text = topPage(page).locator('.intro .rich-text')
     await text.locator('p').first().waitFor()
     const height = () => text.evaluate((el) => el.getBoundingClientRect().height)
     expect(await height()).toBeCloseTo(lines * lineHeight, 0)
     await topPage(page).locator('.intro + .unfold-more, .intro-fold, [data-fold="intro"] ~ .unfold-more').first().click()
     await expect.poll(height).toBeGreaterThan(lines * lineHeight + lineHeight)
-    await context.close()
   })
 })
 
 describe('library news and activities', () => {
   it('pages the news by the page bottom and opens an article by id alone', async () => {
-    const { page, context } = await openAt('pages/find/information/information?id=1')
+    const { page } = await openAt('pages/find/information/information?id=1')
     const top = topPage(page)
     await top.locator('.news-card').nth(39).waitFor()
     expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '1', size: '40' })
@@ -226,31 +216,28 @@ describe('library news and activities', () => {
     await top.locator('.news-card').nth(2).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('informationDetails?id=5002')
     expect(await page.evaluate(() => location.hash)).not.toContain('type=')
-    await context.close()
   })
 
   it('the activities keep their whole creation time and open the event page', async () => {
-    const { page, context } = await openAt('pages/find/event?id=1')
+    const { page } = await openAt('pages/find/event?id=1')
     const top = topPage(page)
     await top.locator('.news-card').nth(2).waitFor()
     expect(await top.locator('.news-card .line').first().textContent()).toMatch(/^T\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await page.screenshot({ path: 'test-results/library-events.png' })
     await top.locator('.news-card').nth(2).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('eventDetails?id=6002')
-    await context.close()
   })
 
   it('a library without news shows only the end line', async () => {
-    const { page, context } = await openAt('pages/find/information/information?id=3')
+    const { page } = await openAt('pages/find/information/information?id=3')
     await topPage(page).getByText('- 没有更多数据了 -').waitFor()
     expect(await topPage(page).locator('.news-card').count()).toBe(0)
-    await context.close()
   })
 })
 
 describe('library staff page', () => {
   it('open, close and open again asks twice, each time with the library id', async () => {
-    const { page, context } = await openAt('pages/find/librarian?id=1')
+    const { page } = await openAt('pages/find/librarian?id=1')
     const top = topPage(page)
     await top.getByText('信息咨询部').waitFor()
     const dept = top.locator('.dept').first()
@@ -272,16 +259,14 @@ describe('library staff page', () => {
     await expect.poll(() => h.requests('/library/dept/memberList/15').length).toBe(1)
     expect(await top.locator('.dept').nth(4).locator('.toggle').textContent()).toContain('收起')
     expect(await top.locator('.dept').nth(4).locator('.members').count()).toBe(0)
-    await context.close()
   })
 
   it('a member opens the space page', async () => {
-    const { page, context } = await openAt('pages/find/librarian?id=1')
+    const { page } = await openAt('pages/find/librarian?id=1')
     const top = topPage(page)
     await top.locator('.dept').first().locator('.toggle').click()
     await top.locator('.members .staff').first().click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/mine/space')
     expect(await page.evaluate(() => location.hash)).toMatch(/space\?id=2040&name=/)
-    await context.close()
   })
 })

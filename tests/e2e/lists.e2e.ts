@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('pull-down', () => {
   it('a pull-down on a conversation with nothing to load closes its head and leaves the send box in view', async () => {
-    const { page, context, token } = await openAt('pages/mine/privateDetail?fromUserId=3050&fromUserName=a')
+    const { page, token } = await openAt('pages/mine/privateDetail?fromUserId=3050&fromUserName=a')
     const sendBox = topPage(page).locator('.send-box')
     await sendBox.waitFor()
     await expect.poll(() => mine(token, '/user/letter/detail/3050').length).toBe(1)
@@ -36,28 +36,25 @@ describe('pull-down', () => {
     const box = await sendBox.boundingBox()
     expect(box && box.y + box.height).toBeLessThanOrEqual(812)
     expect(mine(token, '/user/letter/detail/3050')).toHaveLength(1)
-    await context.close()
   })
 })
 
 describe('lists that cannot be scrolled', () => {
   it('a failed first page is asked for again by a tap on its line', async () => {
     h.fault({ path: '/library/fileList', mode: 'code', msg: '服务器繁忙', times: 1 })
-    const { page, context, token } = await openAt('pages/mine/file')
+    const { page, token } = await openAt('pages/mine/file')
     await page.getByText('服务器繁忙').waitFor()
     await loadLine(page).getByRole('button').click()
     await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(40)
     expect(mine(token, '/library/fileList').map((r) => r.query.current)).toEqual(['1', '1'])
-    await context.close()
   })
 
   it('a short wall goes on to its end without a scroll', async () => {
     // Topic 7 holds no statement: its wall is far shorter than the screen.
-    const { page, context, token } = await openAt('pages/attitude/iSay?id=7&type=4')
+    const { page, token } = await openAt('pages/attitude/iSay?id=7&type=4')
     await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
     expect(await loadLine(page).textContent()).toBe('- 没有更多数据了 -')
     expect(mine(token, '/attitude/say/list/7').map((r) => r.query.current)).toEqual(['2'])
-    await context.close()
   })
 })
 
@@ -68,7 +65,7 @@ describe('one page per tap', () => {
   ])('a double tap on %s opens its page once', async (_name, hash, card, path) => {
     // The advert would cover the feed.
     h.server.state.extra.set('ad', null)
-    const { page, context, token } = await openAt(hash)
+    const { page, token } = await openAt(hash)
     const target = topPage(page).locator(card).first()
     await target.waitFor()
     await target.dblclick()
@@ -76,6 +73,5 @@ describe('one page per tap', () => {
     await expect.poll(() => mine(token).filter((r) => path.test(r.path)).length).toBe(1)
     expect(await pages(page).count()).toBe(2)
     h.server.state.extra.delete('ad')
-    await context.close()
   })
 })

@@ -40,7 +40,7 @@ async function toCropPage(page: Page) {
 describe('mine tab', () => {
   it('a pull-down asks for the profile again and shows the newer answer; a failed one stops the indicator too', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     const name = topPage(page).locator('[data-role=mine-name]')
     await expect.poll(() => name.textContent()).not.toBe('')
     const asked = () => h.requests('/user/getUserInfo').filter((r) => r.authorization === token).length
@@ -62,13 +62,12 @@ describe('mine tab', () => {
     await expect.poll(asked).toBe(3)
     await expect.poll(spinning).toBe(0)
     expect(await name.textContent()).toBe('改名之后')
-    await context.close()
   })
 })
 
 describe('sizes and spacing', () => {
   it('the settings groups stand 50 px apart, above "个人信息", "关于我们" and "退出登录"', async () => {
-    const { page, context } = await h.open('pages/mine/setting', { token: await freshUser() })
+    const { page } = await h.open('pages/mine/setting', { token: await freshUser() })
     const top = topPage(page)
     await top.locator('[data-role=logout]').waitFor()
     await page.screenshot({ path: 'test-results/settings.png' })
@@ -84,7 +83,6 @@ describe('sizes and spacing', () => {
       ['隐私政策', 0],
       ['退出登录', 50],
     ])
-    await context.close()
   })
 
   it('a profile value that wraps keeps its lines apart', async () => {
@@ -95,7 +93,7 @@ describe('sizes and spacing', () => {
       times: 1,
       body: JSON.stringify({ code: 200, success: true, msg: '', data: { realname: '林知远', libraryName: '江城市图书馆古籍保护与数字化研究中心附属分馆' } }),
     })
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     const value = topPage(page).locator('.info-row dd').last()
     await expect.poll(() => value.textContent()).toContain('分馆')
     await page.screenshot({ path: 'test-results/profile-wrapping.png' })
@@ -105,15 +103,13 @@ describe('sizes and spacing', () => {
     })
     expect(height).toBeGreaterThan(2 * fontSize)
     expect(lineHeight / fontSize).toBeGreaterThanOrEqual(1.4)
-    await context.close()
   })
 
   it('the sign-in notice is set at a legible 12 px', async () => {
-    const { page, context } = await h.open('pages/login/login')
+    const { page } = await h.open('pages/login/login')
     const notice = page.getByText('登录即表示同意')
     await notice.waitFor()
     expect(await notice.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(12)
-    await context.close()
   })
 })
 
@@ -129,12 +125,11 @@ describe('avatar pictures', () => {
       times: 1,
       body: JSON.stringify({ code: 200, success: true, msg: '', data: { realname: '林知远', avatar: '/files/no-such-avatar.png' } }),
     })
-    const { page, context } = await h.open(hash, { token })
+    const { page } = await h.open(hash, { token })
     const img = topPage(page).locator(selector)
     await expect.poll(() => h.server.state.hostLog.some((r) => r.path === '/files/no-such-avatar.png')).toBe(true)
     await expect.poll(() => img.getAttribute('src')).toContain('data:image/svg')
     expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-    await context.close()
   })
 })
 
@@ -142,44 +137,41 @@ describe('mine tab layout', () => {
   it('the cards stay where they are when the profile arrives', async () => {
     const token = await freshUser()
     h.fault({ path: '/user/getUserInfo', mode: 'delay', delayMs: 1200, times: 1 })
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     const card = topPage(page).locator('.mine-card').first()
     await card.waitFor()
     const before = (await card.boundingBox())!.y
     expect(await topPage(page).locator('[data-role=mine-name]').textContent()).toBe('')
     await expect.poll(() => topPage(page).locator('[data-role=mine-fans]').textContent()).toBe('0')
     expect((await card.boundingBox())!.y).toBe(before)
-    await context.close()
   })
 })
 
 describe('settings', () => {
   it('sign-out asks the server first, then clears storage and restarts at sign-in with nothing behind', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/setting', { token })
+    const { page } = await h.open('pages/mine/setting', { token })
     await topPage(page).locator('[data-role=logout]').click()
     await page.getByPlaceholder('请输入手机号').waitFor()
     expect(h.requests('/user/letter/list').at(-1)?.authorization).toBe(token)
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
     expect(await page.locator('section.page-host').count()).toBe(1)
     expect(await page.locator('.nav-back').count()).toBe(0)
-    await context.close()
   })
 
   it('a failed sign-out request leaves the user signed in on the settings page', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/setting', { token })
+    const { page } = await h.open('pages/mine/setting', { token })
     h.fault({ path: '/user/letter/list', mode: 'code', msg: '服务器繁忙', times: 1 })
     await topPage(page).locator('[data-role=logout]').click()
     await page.getByText('服务器繁忙').waitFor()
     expect(await at(page)).toBe('pages/mine/setting')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('velbrook:accessToken') ?? '""'))).toBe(token)
-    await context.close()
   })
 
   it('feedback: an empty text sends nothing, a failed send keeps the text, a double tap sends once', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/setting', { token })
+    const { page } = await h.open('pages/mine/setting', { token })
     const top = topPage(page)
     await top.getByRole('button', { name: '意见反馈' }).click()
     const area = page.locator('.text-entry-area')
@@ -203,7 +195,6 @@ describe('settings', () => {
     // the text is still there the next time
     await top.getByRole('button', { name: '意见反馈' }).click()
     expect(await area.inputValue()).toBe('希望增加夜间模式')
-    await context.close()
   })
 })
 
@@ -211,19 +202,18 @@ describe('profile', () => {
   it('"修改" does nothing until the profile has arrived', async () => {
     const token = await freshUser()
     h.fault({ path: '/user/getUserInfo', mode: 'hang', times: 1 })
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     // a tap as the user would make it, on a control that says it is inactive
     await topPage(page).locator('[data-role=info-modify]').click({ force: true })
     await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
     await topPage(page).locator('[data-role=info-modify]').click({ force: true })
     expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('个人信息')
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
-    await context.close()
   })
 
   it('opened from the settings page, its back arrow passes over settings to the mine tab', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     await expect.poll(() => topPage(page).locator('[data-role=mine-name]').textContent()).not.toBe('')
     await page.screenshot({ path: 'test-results/mine-tab.png' })
     await topPage(page).getByRole('button', { name: '设置' }).click()
@@ -233,12 +223,11 @@ describe('profile', () => {
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/mine')
     expect(await page.locator('section.page-host').count()).toBe(1)
-    await context.close()
   })
 
   it('saves the edited e-mail and birthday with the loaded avatar, without an upload', async () => {
     const token = await h.signIn('13800000001')
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-role=info-email]').textContent()).toBe('lin@example.org')
     await top.locator('[data-role=info-modify]').click()
@@ -255,12 +244,11 @@ describe('profile', () => {
     expect(h.requests('/user/updateUserInfo').at(-1)?.body).toEqual({ avatar: '/avatar/lin.png', email: 'zhiyuan@example.org', birthday: '1991-04-12' })
     expect(h.server.state.hostLog.filter((r) => r.host === 'storage').length).toBe(uploadsBefore)
     expect(await top.locator('[data-role=info-email]').textContent()).toBe('zhiyuan@example.org')
-    await context.close()
   })
 
   it('a new avatar goes to the picture storage with the policy and no header of ours, then is saved', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toContain('data:image/svg')
     await toCropPage(page)
     await topPage(page).getByRole('button', { name: '完成' }).click()
@@ -277,12 +265,11 @@ describe('profile', () => {
     expect(saved.authorization).toBe(token)
     expect((saved.body as { avatar: string }).avatar).toMatch(/^\/avatar\/upload-\d+\.jpg$/)
     expect(h.server.state.uploads.has((saved.body as { avatar: string }).avatar)).toBe(true)
-    await context.close()
   })
 
   it('a cropped picture left unsaved is gone when the profile opens again: "保存" uploads nothing', async () => {
     const token = await h.signIn('13800000001')
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     const top = topPage(page)
     const avatar = top.locator('[data-role=info-avatar]')
     await top.locator('.mine-user').click()
@@ -303,7 +290,6 @@ describe('profile', () => {
     await page.getByText('保存成功').waitFor()
     expect(h.server.state.hostLog.filter((r) => r.host === 'storage').length).toBe(uploadsBefore)
     expect(h.requests('/user/updateUserInfo').slice(savesBefore).map((r) => (r.body as { avatar: string }).avatar)).toEqual(['/avatar/lin.png'])
-    await context.close()
   })
 
   it.each([
@@ -314,7 +300,7 @@ describe('profile', () => {
     ['no answer at all', { mode: 'hang' as const }],
   ])('after an upload with %s nothing is saved and the page stays in edit mode, usable', async (_name, fault) => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     await toCropPage(page)
     await topPage(page).getByRole('button', { name: '完成' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
@@ -326,14 +312,13 @@ describe('profile', () => {
     // no mask is left over the page: the e-mail field takes a tap
     await topPage(page).getByPlaceholder('请输入邮箱').click({ timeout: 2_000 })
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
-    await context.close()
   })
 })
 
 describe('avatar crop page', () => {
   it('moves and resizes the square by touch within the picture and hands back the cropped picture', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     await toCropPage(page)
     // 600 x 400 on a 375 screen: shown 375 x 250, first box 250 at left 62.5
     await page.screenshot({ path: 'test-results/crop.png' })
@@ -373,12 +358,11 @@ describe('avatar crop page', () => {
         return [img.naturalWidth, img.naturalHeight]
       })
     expect(size).toEqual([200, 200])
-    await context.close()
   })
 
   it('"完成" given twice before the export ends hands back one picture and closes only the crop page', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     await topPage(page).locator('.mine-user').click()
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
     await expect.poll(() => topPage(page).locator('[data-role=info-modify]').getAttribute('aria-disabled')).toBe('false')
@@ -392,12 +376,11 @@ describe('avatar crop page', () => {
     await settled(page)
     expect(await at(page)).toBe('pages/mine/personalInfo')
     expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
-    await context.close()
   })
 
   it('a picture that cannot be read on "重选" keeps the one being cropped', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     await toCropPage(page)
     const shown = await topPage(page).locator('.crop-picture img').getAttribute('src')
     const chooser = page.waitForEvent('filechooser')
@@ -410,12 +393,11 @@ describe('avatar crop page', () => {
     await topPage(page).getByRole('button', { name: '完成' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
     await expect.poll(() => topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
-    await context.close()
   })
 
   it('"完成" before a picture asks for one; "取消" leaves the profile as it was', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/personalInfo', { token })
+    const { page } = await h.open('pages/mine/personalInfo', { token })
     await topPage(page).locator('[data-role=info-modify]').click()
     const chooser = page.waitForEvent('filechooser')
     await topPage(page).getByRole('button', { name: '更换头像' }).click()
@@ -425,14 +407,13 @@ describe('avatar crop page', () => {
     await topPage(page).getByRole('button', { name: '取消' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
     expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toContain('data:image/svg')
-    await context.close()
   })
 })
 
 describe('reading statistics', () => {
   it('draws both charts from the stand-in statistics, with pixels on their canvases', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/mine', { token })
+    const { page } = await h.open('pages/mine/mine', { token })
     await expect.poll(() => h.requests('/user/stat/record').filter((r) => r.authorization === token).length).toBe(1)
     await topPage(page).getByRole('button', { name: '数据' }).click()
     await expect.poll(() => at(page)).toBe('pages/mine/grade')
@@ -450,14 +431,13 @@ describe('reading statistics', () => {
       expect(inked).toBeGreaterThan(500)
     }
     await page.screenshot({ path: 'test-results/grade.png' })
-    await context.close()
   })
 })
 
 describe('library files', () => {
   it('saves a file under its own name, and a missing or address-less file shows nothing', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/mine/file', { token })
+    const { page } = await h.open('pages/mine/file', { token })
     const rows = topPage(page).locator('[data-role=file-row]')
     await expect.poll(() => rows.count()).toBe(40)
     expect(await rows.first().textContent()).toContain('大小 0.23MB')
@@ -485,7 +465,6 @@ describe('library files', () => {
     expect(h.server.state.hostLog.length).toBe(before + 1)
     expect(await page.getByText('文件下载失败').count()).toBe(0)
     expect(h.server.state.hostLog.filter((r) => r.host === 'image').every((r) => r.headers.authorization === undefined)).toBe(true)
-    await context.close()
   })
 
   it('a file of a type the browser would run as a page is downloaded, never opened in the app', async () => {
@@ -505,7 +484,6 @@ describe('library files', () => {
     expect((await download).suggestedFilename()).toBe('通知.html')
     expect(popups).toHaveLength(0)
     expect(await page.evaluate(() => [(window as { pwned?: boolean }).pwned, localStorage.getItem('pwned')])).toEqual([undefined, null])
-    await context.close()
   })
 })
 
@@ -515,7 +493,7 @@ describe('requests the user did not ask for', () => {
     ['the upload policy of the profile', 'pages/mine/setting', '/upyun/info', '个人信息'],
   ])('%s fails without a toast', async (_name, from, path, opener) => {
     const token = await freshUser()
-    const { page, context } = await h.open(from, { token })
+    const { page } = await h.open(from, { token })
     const control = topPage(page).getByRole(from === 'pages/find/find' ? 'link' : 'button', { name: opener }).first()
     await control.waitFor()
     h.fault({ path, mode: 'code', msg: '预取失败', times: 1 })
@@ -525,6 +503,5 @@ describe('requests the user did not ask for', () => {
     // the answer has been handled once two frames have passed
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await page.getByText('预取失败').count()).toBe(0)
-    await context.close()
   })
 })

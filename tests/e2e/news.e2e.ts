@@ -47,18 +47,17 @@ describe('home feed', () => {
   it('without a stored token asks for neither the feed nor the advert', async () => {
     h.server.state.extra.delete('ad')
     const before = h.requests().length
-    const { page, context } = await h.open()
+    const { page } = await h.open()
     await page.getByPlaceholder('请输入手机号').waitFor()
     await h.mark(page)
     const sent = h.requests().slice(before).map((r) => r.path)
     expect(sent).not.toContain('/news/home')
     expect(sent).not.toContain('/ad')
     expect(await page.locator('[role="dialog"]').count()).toBe(0)
-    await context.close()
   })
 
   it('opens on today, pages by scrolling its own area and ends with a blank line', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     expect(await topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(0).slice(8))
     await expect.poll(() => rows(page).count()).toBe(40)
     expect(await line(page).textContent()).toContain('向上滑动查看更多')
@@ -76,12 +75,11 @@ describe('home feed', () => {
       ['2', '40', dayBack(0)],
       ['3', '40', dayBack(0)],
     ])
-    await context.close()
   })
 
   it('headline pictures are fetched, then shown in place of their placeholder', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('!hi/fwfh/628x360')) asked.push(r.url())
@@ -93,11 +91,10 @@ describe('home feed', () => {
     expect(await c.locator('.placeholder').isVisible()).toBe(false)
     expect(asked.length).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/news-home-pictures.png' })
-    await context.close()
   })
 
   it('a failed page goes back to "向上滑动查看更多" and is asked for again at the bottom', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
     await scrollFeedToBottom(page)
     await page.getByText('服务器繁忙').waitFor()
@@ -106,11 +103,10 @@ describe('home feed', () => {
     await scrollFeedToBottom(page)
     await expect.poll(() => rows(page).count()).toBe(41)
     expect(feedRequests(token).map((r) => r.query.current)).toEqual(['1', '2', '2'])
-    await context.close()
   })
 
   it('moves by day: today greys "下一天" and sends nothing; an empty day shows only the buttons', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     const next = feed(page).getByRole('button', { name: '下一天' })
     const prev = feed(page).getByRole('button', { name: '上一天' })
     expect(await next.getAttribute('class')).toContain('disabled')
@@ -135,11 +131,10 @@ describe('home feed', () => {
     await next.click()
     await expect.poll(() => rows(page).count()).toBe(40)
     expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(2) })
-    await context.close()
   })
 
   it('a date picked in the picker shows that day', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     await page.evaluate(() => localStorage.setItem('velbrook:detail_home_id', JSON.stringify({ id: 101, like: 99 })))
     await topPage(page).locator('.news-date-bar .date').click()
     const year = new Date().getFullYear()
@@ -151,11 +146,10 @@ describe('home feed', () => {
     expect(await topPage(page).locator('.news-date-bar .year-month').textContent()).toContain(String(year - 1))
     // Unlike a day move, the picker keeps the stored article record.
     expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toContain('"like":99')
-    await context.close()
   })
 
   it('pull-down starts the day again from page 1', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     await scrollFeedToBottom(page)
     await expect.poll(() => rows(page).count()).toBe(41)
     await feed(page).evaluate((el) => (el.scrollTop = 0))
@@ -163,22 +157,20 @@ describe('home feed', () => {
     await expect.poll(() => feedRequests(token).length).toBe(3)
     expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(0) })
     await expect.poll(() => rows(page).count()).toBe(40)
-    await context.close()
   })
 
   it('a downward drag on a scrolled feed scrolls it back instead of refreshing', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     await feed(page).evaluate((el) => (el.scrollTop = 1500))
     await pullDown(page, 300)
     await h.mark(page)
     await settled(page)
     expect(await feed(page).evaluate((el) => el.scrollTop)).toBeLessThan(1500)
     expect(feedRequests(token).filter((r) => r.query.current === '1')).toHaveLength(1)
-    await context.close()
   })
 
   it('like and collect on a card change at once and are kept by the server across a reload', async () => {
-    const { page, context, token } = await openHome()
+    const { page, token } = await openHome()
     const c = card(page, 101)
     const before = { like: Number(await c.locator('.like').textContent()), collects: Number(await c.locator('.collect').textContent()) }
     await c.locator('.like').click()
@@ -194,24 +186,22 @@ describe('home feed', () => {
     expect(Number(await card(page, 101).locator('.like').textContent())).toBe(before.like + 1)
     expect(await card(page, 101).locator('.like').getAttribute('class')).toMatch(/\bon\b/)
     expect(await card(page, 101).locator('.collect').getAttribute('class')).toMatch(/\bon\b/)
-    await context.close()
   })
 
   it('a failed like undoes its own tap', async () => {
-    const { page, context } = await openHome()
+    const { page } = await openHome()
     const like = card(page, 101).locator('.like')
     const before = await like.textContent()
     h.fault({ path: '/mutual/like/1/101', mode: 'code', msg: '操作失败', times: 1 })
     await like.click()
     await page.getByText('操作失败').waitFor()
     await expect.poll(() => like.textContent()).toBe(before)
-    await context.close()
   })
 })
 
 describe('article and event pages', () => {
   it('the article hands its collect and like back to the card on return', async () => {
-    const { page, context } = await openHome()
+    const { page } = await openHome()
     const c = card(page, 101)
     const collects = Number(await c.locator('.collect').textContent())
     const like = Number(await c.locator('.like').textContent())
@@ -242,12 +232,11 @@ describe('article and event pages', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     await settled(page)
     expect(Number(await card(page, 101).locator('.like').textContent())).toBe(like)
-    await context.close()
   })
 
   it('hostile markup in an article body runs nothing', async () => {
     const token = await freshUser()
-    const { page, context } = await h.open('pages/informationDetails/informationDetails?id=101&type=1', { token })
+    const { page } = await h.open('pages/informationDetails/informationDetails?id=101&type=1', { token })
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -265,11 +254,10 @@ describe('article and event pages', () => {
     expect(await body.locator('a[href^="javascript"]').count()).toBe(0)
     expect(await body.locator('img').count()).toBeGreaterThan(0)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
-    await context.close()
   })
 
   it('the event page shows time and place; its toggles do not reach the home card', async () => {
-    const { page, context } = await openHome()
+    const { page } = await openHome()
     // Row 4 of today is an event (id 104).
     await feed(page).locator('.news-row[data-id="104"]').click()
     const ev = topPage(page)
@@ -285,11 +273,10 @@ describe('article and event pages', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('velbrook:detail_home_id'))).toBeNull()
-    await context.close()
   })
 
   it('the browser back pops exactly one page and the feed keeps its rows and scroll', async () => {
-    const { page, context } = await openHome()
+    const { page } = await openHome()
     await feed(page).evaluate((el) => (el.scrollTop = 900))
     const pos = await feed(page).evaluate((el) => el.scrollTop)
     await feed(page).locator('.news-row').nth(5).click()
@@ -300,7 +287,6 @@ describe('article and event pages', () => {
     expect(await page.locator('section.page-host').count()).toBe(1)
     expect(await rows(page).count()).toBe(40)
     expect(await feed(page).evaluate((el) => el.scrollTop)).toBe(pos)
-    await context.close()
   })
 })
 
@@ -308,7 +294,7 @@ describe('advert', () => {
   const advert = (over: Record<string, unknown> = {}) => ({ cover: '/ad/reading-month.jpg', href: '/pages/eventDetails/eventDetails?id=6001', showTime: 2, ...over })
 
   it('shows for its display time, then closes by itself', async () => {
-    const { page, context } = await openHome(advert())
+    const { page } = await openHome(advert())
     const dialog = page.locator('[role="dialog"]')
     await dialog.waitFor()
     expect(await dialog.locator('img').getAttribute('src')).toBe('/img/ad/reading-month.jpg')
@@ -320,11 +306,10 @@ describe('advert', () => {
     expect([Math.round(close.width), Math.round(close.y - picture.y - picture.height)]).toEqual([35, 24])
     await page.screenshot({ path: 'test-results/news-advert.png' })
     await dialog.waitFor({ state: 'detached', timeout: 4000 })
-    await context.close()
   })
 
   it('closes at once by its close glyph and the timer does not open it again', async () => {
-    const { page, context } = await openHome(advert({ showTime: 1 }))
+    const { page } = await openHome(advert({ showTime: 1 }))
     const dialog = page.locator('[role="dialog"]')
     await dialog.waitFor()
     await dialog.locator('[data-glyph="close"]').click()
@@ -332,25 +317,22 @@ describe('advert', () => {
     // past the advert's own 1 s display time, which is what this waits for
     await page.waitForTimeout(1300)
     expect(await dialog.count()).toBe(0)
-    await context.close()
   })
 
   it('a tap on the picture opens the page it names, leaving the dialog underneath', async () => {
-    const { page, context } = await openHome(advert({ showTime: 30 }))
+    const { page } = await openHome(advert({ showTime: 30 }))
     await page.locator('[role="dialog"] img').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/eventDetails/eventDetails')
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     expect(await topPage(page).locator('[role="dialog"]').count()).toBe(1)
-    await context.close()
   })
 
   it('a relative href opens the page it names from the home page', async () => {
-    const { page, context } = await openHome(advert({ href: '../find/home?id=1', showTime: 30 }))
+    const { page } = await openHome(advert({ href: '../find/home?id=1', showTime: 30 }))
     await page.locator('[role="dialog"] img').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/home')
     expect(await page.evaluate(() => location.hash)).toMatch(/find\/home\?id=1$/)
-    await context.close()
   })
 
   it.each([
@@ -358,25 +340,23 @@ describe('advert', () => {
     ['a tab page', '/pages/find/find'],
     ['an unknown page', '/pages/nowhere/nowhere?id=1'],
   ])('an href to %s opens nothing', async (_name, href) => {
-    const { page, context } = await openHome(advert({ href, showTime: 30 }))
+    const { page } = await openHome(advert({ href, showTime: 30 }))
     await page.locator('[role="dialog"] img').click()
     await settled(page)
     expect(await page.locator('section.page-host').count()).toBe(1)
     expect(page.url()).not.toContain('example.com')
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await context.close()
   })
 
   it.each([
     ['no cover', { cover: '' }],
     ['a display time of 0', { showTime: 0 }],
   ])('with %s no dialog stays open', async (_name, over) => {
-    const { page, context } = await openHome(advert(over))
+    const { page } = await openHome(advert(over))
     await expect.poll(() => h.requests('/ad').length).toBeGreaterThan(0)
     await h.mark(page)
     await settled(page)
     expect(await page.locator('[role="dialog"]').count()).toBe(0)
-    await context.close()
   })
 })
 
@@ -391,7 +371,7 @@ describe('search page', () => {
   const searchRequests = (token: string) => feedRequests(token).filter((r) => r.query.search !== undefined)
 
   it('starts empty without focus, searches as the user types and clears without a request', async () => {
-    const { page, context, token, search } = await openSearch()
+    const { page, token, search } = await openSearch()
     const input = search.getByPlaceholder('搜索你想找的')
     expect(await search.getByText('快去搜你想要的资讯吧').count()).toBe(1)
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(false)
@@ -411,11 +391,10 @@ describe('search page', () => {
     expect(await search.locator('.news-row').count()).toBe(0)
     await h.mark(page)
     expect(searchRequests(token)).toHaveLength(sent)
-    await context.close()
   })
 
   it('a late answer for an earlier text is dropped', async () => {
-    const { page, context, token, search } = await openSearch()
+    const { page, token, search } = await openSearch()
     h.fault({ path: '/news/home', mode: 'delay', delayMs: 800, times: 1 })
     const input = search.getByPlaceholder('搜索你想找的')
     const late = page.waitForResponse((r) => decodeURIComponent(r.url()).includes('search=古籍'))
@@ -428,19 +407,17 @@ describe('search page', () => {
     const titles = await search.locator('.news-row .title').allTextContents()
     expect(titles.length).toBeGreaterThan(0)
     expect(titles.every((t) => t.includes('报名'))).toBe(true)
-    await context.close()
   })
 
   it('a text that matches nothing shows "暂无相关结果"', async () => {
-    const { context, token, search } = await openSearch()
+    const { token, search } = await openSearch()
     await search.getByPlaceholder('搜索你想找的').fill('没有这样的标题')
     await expect.poll(() => searchRequests(token).length).toBe(1)
     await search.getByText('暂无相关结果').waitFor()
-    await context.close()
   })
 
   it('a search of up to 40 rows ends with "- 没有更多数据了 -"; a row opens its page', async () => {
-    const { page, context, search } = await openSearch()
+    const { page, search } = await openSearch()
     await search.getByPlaceholder('搜索你想找的').fill('馆员技能大赛')
     await search.getByText('- 没有更多数据了 -').waitFor()
     await search.locator('.news-row').first().click()
@@ -449,6 +426,5 @@ describe('search page', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/search')
     expect(await topPage(page).locator('.news-row').count()).toBeGreaterThan(0)
-    await context.close()
   })
 })

@@ -6,18 +6,17 @@ const h = useHarness()
 
 describe('app shell', () => {
   it('a cold start without a token shows only the sign-in page and asks nothing of the feed', async () => {
-    const { page, context } = await h.open()
+    const { page } = await h.open()
     await page.getByPlaceholder('请输入手机号').waitFor()
     expect(await page.locator('section.page-host').count()).toBe(1)
     await expect.poll(() => page.locator('section.page-host').getAttribute('data-page')).toBe('pages/login/login')
     expect(await page.locator('.tab-bar').count()).toBe(0)
     expect(h.requests('/news/home')).toHaveLength(0)
     await page.screenshot({ path: 'test-results/login.png' })
-    await context.close()
   })
 
   it('signs in with a requested code, stores the token and sends it bare', async () => {
-    const { page, context } = await h.open()
+    const { page } = await h.open()
     await page.getByPlaceholder('请输入手机号').fill('13912345678')
     await page.getByText('点击获取').click()
     await page.getByText(/^\d+秒后重试$/).waitFor()
@@ -30,7 +29,6 @@ describe('app shell', () => {
     const sent = h.requests('/news/home').at(-1)!
     expect(sent.authorization).toBe(stored)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await context.close()
   })
 
   it.each([
@@ -40,7 +38,7 @@ describe('app shell', () => {
       await field.page().keyboard.insertText('138000000012')
     }],
   ])('a 12-digit number %s is refused as badly formed, and no code is sent', async (_how, enter) => {
-    const { page, context } = await h.open()
+    const { page } = await h.open()
     const field = page.getByPlaceholder('请输入手机号')
     await enter(field)
     expect(await field.inputValue()).toBe('138000000012')
@@ -50,26 +48,23 @@ describe('app shell', () => {
     await h.mark(page)
     expect(h.requests('/user/smscode').length).toBe(before)
     expect(await field.evaluate((el) => [el.getAttribute('autocomplete'), el.getAttribute('inputmode')])).toEqual(['tel', 'tel'])
-    await context.close()
   })
 
   it('a code 9 answer restarts at sign-in with the message shown there', async () => {
     const token = await h.signIn()
     h.fault({ path: '/news/home', mode: 'code9', msg: '登录信息已过期', times: 1 })
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     await page.getByText('登录信息已过期').waitFor()
     await page.getByPlaceholder('请输入手机号').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('velbrook:accessToken'))).toBeNull()
     expect(await page.locator('section.page-host').count()).toBe(1)
-    await context.close()
   })
 
   it('no answer shows the time-out toast', async () => {
     const token = await h.signIn()
     h.fault({ path: '/news/home', mode: 'hang', times: 1 })
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     await page.getByText('请求超时请检查网络！').waitFor({ timeout: 15_000 })
-    await context.close()
   })
 
   describe('the toast control, fetched off the first screen', () => {
@@ -97,12 +92,11 @@ describe('app shell', () => {
       await context.setOffline(true)
       await scrollFeedToBottom(page)
       await page.locator('.van-toast', { hasText: '请求超时请检查网络！' }).waitFor()
-      await context.close()
     })
 
     it('shows a toast after a fetch of it failed', async () => {
       let kitAnswers = false
-      const { page, context } = await openFeed(() => kitAnswers)
+      const { page } = await openFeed(() => kitAnswers)
       h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
       const line = topPage(page).locator('[data-scroll="feed"] .load-more')
       await scrollFeedToBottom(page)
@@ -112,7 +106,6 @@ describe('app shell', () => {
       h.fault({ path: '/news/home', mode: 'code', msg: '请稍后再试', times: 1 })
       await line.click()
       await page.locator('.van-toast', { hasText: '请稍后再试' }).waitFor()
-      await context.close()
     })
   })
 
@@ -122,9 +115,8 @@ describe('app shell', () => {
   ])('%s fails the request with a toast', async (_name, fault) => {
     const token = await h.signIn()
     h.fault({ path: '/news/home', times: 1, ...fault })
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     await page.getByText('服务异常，请稍后再试').waitFor()
-    await context.close()
   })
 })
 
@@ -132,7 +124,7 @@ describe('history across a restart', () => {
   it('after a code 9 restart the browser back reaches no page from before it', async () => {
     const token = await h.signIn()
     h.server.state.extra.set('ad', null)
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     const card = page.locator('[data-scroll="feed"] .news-row').first()
     await card.click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
@@ -144,22 +136,20 @@ describe('history across a restart', () => {
     // the restart left the sign-in page as the app's first entry: one back leaves the app
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
-    await context.close()
   })
 
   it('a page address opens that page directly, with its query', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('pages/find/home?id=1', { token })
+    const { page } = await h.open('pages/find/home?id=1', { token })
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/home')
     expect(await page.locator('section.page-host').count()).toBe(1)
     await page.getByRole('button', { name: '首页' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await context.close()
   })
 
   it('after a reload three pages deep, the browser back walks through the pages that were below', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('', { token })
+    const { page } = await h.open('', { token })
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     // addresses typed in the same tab open their pages above the ones shown
     for (const address of ['pages/find/home?id=1', 'pages/find/event?id=1']) {
@@ -177,17 +167,15 @@ describe('history across a restart', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     await page.locator('.tab-bar').waitFor()
-    await context.close()
   })
 
   it('a page with its own title bar, alone on the stack, goes back to the first tab', async () => {
     const token = await h.signIn()
-    const { page, context } = await h.open('pages/index/search', { token })
+    const { page } = await h.open('pages/index/search', { token })
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/search')
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
-    await context.close()
   })
 })
 
@@ -208,7 +196,6 @@ describe('bottom bars on a phone with a bottom inset', () => {
     // its buttons sit in the bar's own height, above the inset
     const button = (await box.locator('button').first().boundingBox())!
     expect(button.y + button.height).toBeLessThanOrEqual(viewport - 34)
-    await context.close()
   })
 
   it('a tab page ends where the taller tab bar begins', async () => {
@@ -222,6 +209,5 @@ describe('bottom bars on a phone with a bottom inset', () => {
       const host = (await topPage(page).boundingBox())!
       return host.y + host.height
     }).toBe(viewport - 50 - 34)
-    await context.close()
   })
 })

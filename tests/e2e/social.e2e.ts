@@ -33,7 +33,7 @@ async function toTop(area: Locator) {
 
 describe('saved content', () => {
   it('drops a row un-collected on its page, and keeps one collected again', async () => {
-    const { page, context } = await openAt('pages/mine/myContent?tabIndex=0')
+    const { page } = await openAt('pages/mine/myContent?tabIndex=0')
     const rows = pane(page, 'information').locator('.news-row')
     await rows.first().waitFor()
     const first = await rows.nth(0).getAttribute('data-id')
@@ -59,25 +59,23 @@ describe('saved content', () => {
     await settled(page)
     expect(await rows.nth(0).getAttribute('data-id')).toBe(second)
     expect(await pane(page, 'information').locator(`.news-row[data-id="${first}"]`).count()).toBe(0)
-    await context.close()
   })
 
   it('opens on the tab it is given and asks only that tab, with the path of its collection', async () => {
     h.server.state.log = []
-    const { page, context } = await openAt('pages/mine/myContent?tabIndex=6')
+    const { page } = await openAt('pages/mine/myContent?tabIndex=6')
     await pane(page, 'appeal').locator('.topic-card').first().waitFor()
     expect(await topPage(page).getByRole('tab', { selected: true }).textContent()).toContain('求助')
     const asked = h.server.state.log.filter((r) => r.path.startsWith('/mutual/collect/list/'))
     expect(asked.map((r) => [r.path, r.query.current, r.query.size])).toEqual([['/mutual/collect/list/2/5', '1', '40']])
     // The last tabs are scrolled into view.
     expect(await topPage(page).locator('.tab-bar').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-    await context.close()
   })
 })
 
 describe('followers', () => {
   it('the second page comes at the bottom of the page; a follower without a picture shows the library icon', async () => {
-    const { page, context } = await openAt('pages/mine/myFans')
+    const { page } = await openAt('pages/mine/myFans')
     const rows = topPage(page).locator('.person-row')
     await expect.poll(() => rows.count()).toBe(40)
     expect(await topPage(page).locator('.load-more').textContent()).toContain('向上滑动查看更多')
@@ -88,7 +86,6 @@ describe('followers', () => {
     await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => topPage(page).locator('.load-more').textContent()).toContain('没有更多数据了')
     expect(await rows.count()).toBe(41)
-    await context.close()
   })
 })
 
@@ -96,18 +93,17 @@ describe('followed people and libraries', () => {
   it('both first pages go out at once, each empty line reading "向上滑动查看更多" until its answer', async () => {
     h.server.state.log = []
     h.fault({ path: '/attention/list/:kind', mode: 'delay', delayMs: 1500, times: 2 })
-    const { page, context } = await openAt('pages/mine/myAttention')
+    const { page } = await openAt('pages/mine/myAttention')
     const line = pane(page, 'people').locator('.load-more')
     await expect.poll(() => h.requests().filter((r) => r.path.startsWith('/attention/list/')).length).toBe(2)
     expect(await line.textContent()).toContain('向上滑动查看更多')
     await pane(page, 'people').locator('.person-row').first().waitFor()
     await expect.poll(() => line.textContent()).toContain('- 没有更多数据了 -')
     expect(h.requests().filter((r) => r.path.startsWith('/attention/list/')).map((r) => r.path).sort()).toEqual(['/attention/list/1', '/attention/list/2'])
-    await context.close()
   })
 
   it('unfollowing a library on its home drops it from the followed libraries', async () => {
-    const { page, context } = await openAt('pages/mine/myAttention')
+    const { page } = await openAt('pages/mine/myAttention')
     await topPage(page).getByRole('tab', { name: '图书馆' }).click()
     const rows = pane(page, 'libraries').locator('.person-row')
     await rows.first().waitFor()
@@ -122,11 +118,10 @@ describe('followed people and libraries', () => {
     await onPage(page, 'pages/mine/myAttention')
     await expect.poll(() => rows.count()).toBe(count - 1)
     expect(await rows.nth(0).locator('.name').textContent()).not.toBe(name)
-    await context.close()
   })
 
   it('unfollowing a person in their space drops them from the followed people; following again keeps them', async () => {
-    const { page, context } = await openAt('pages/mine/myAttention')
+    const { page } = await openAt('pages/mine/myAttention')
     const rows = pane(page, 'people').locator('.person-row')
     await rows.first().waitFor()
     await page.screenshot({ path: 'test-results/social-followed-people.png' })
@@ -156,13 +151,12 @@ describe('followed people and libraries', () => {
     await back(page)
     await onPage(page, 'pages/mine/myAttention')
     await expect.poll(() => rows.locator('.name').allTextContents()).toEqual(names.filter((_, i) => i !== 1))
-    await context.close()
   })
 })
 
 describe("a user's space", () => {
   it('shows the person, their totals and both charts', async () => {
-    const { page, context } = await openAt('pages/mine/space?id=3010&name=%E7%A8%8B%E6%B5%A9%E7%84%B6')
+    const { page } = await openAt('pages/mine/space?id=3010&name=%E7%A8%8B%E6%B5%A9%E7%84%B6')
     const top = topPage(page)
     await expect.poll(() => top.locator('.realname').textContent()).toBe('程浩然')
     expect(await page.title()).toBe('程浩然的空间')
@@ -171,11 +165,10 @@ describe("a user's space", () => {
     const stats = h.requests('/user/stat/record').filter((r) => r.query.userId === '3010')
     expect(stats.length).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/social-space.png' })
-    await context.close()
   })
 
   it('a space of an id that names nobody shows its empty header, blank totals and blank charts', async () => {
-    const { page, context } = await openAt('pages/mine/space?id=abc')
+    const { page } = await openAt('pages/mine/space?id=abc')
     const top = topPage(page)
     await expect.poll(() => h.requests('/user/stat/record').filter((r) => r.query.userId === 'abc').length).toBe(1)
     await page.getByText('参数错误').first().waitFor()
@@ -192,11 +185,10 @@ describe("a user's space", () => {
     )
     // a chart with nothing to draw has no painted canvas at all
     expect(drawn.filter(Boolean)).toEqual([])
-    await context.close()
   })
 
   it('"私信" before the profile has arrived uses the name the page was opened with; leaving then hands nothing back', async () => {
-    const { page, context } = await openAt('pages/mine/myFans')
+    const { page } = await openAt('pages/mine/myFans')
     const row = topPage(page).locator('.person-row').first()
     const name = (await row.locator('.name').textContent()) ?? ''
     h.fault({ method: 'GET', path: '/user/getUserInfo', mode: 'hang', times: 1 })
@@ -210,32 +202,29 @@ describe("a user's space", () => {
     await back(page)
     await onPage(page, 'pages/mine/myFans')
     expect(await page.evaluate(() => localStorage.getItem('velbrook:space_id'))).toBeNull()
-    await context.close()
   })
 })
 
 describe('letters', () => {
   it('a name with "&", "=" and "%" reaches the conversation title unchanged', async () => {
-    const { page, context } = await openAt('pages/mine/privateLetter')
+    const { page } = await openAt('pages/mine/privateLetter')
     const row = topPage(page).locator('[role="link"]', { hasText: '苏&晴=100%' })
     await row.click()
     await onPage(page, 'pages/mine/privateDetail')
     expect(await page.title()).toBe('苏&晴=100%')
     await bubbles(page).first().waitFor()
     expect(h.requests('/user/letter/detail/3001').length).toBeGreaterThan(0)
-    await context.close()
   })
 
   it('letter text with markup is shown as text', async () => {
-    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3002&fromUserName=x')
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3002&fromUserName=x')
     await expect.poll(() => bubbles(page).last().textContent()).toContain('<img src="/img/x.png"')
     expect(await topPage(page).locator('.letter .content img, .letter .content b').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
-    await context.close()
   })
 
   it('a pull-down puts the 40 older letters in front without moving the view; letters sent here leave the oldest reachable', async () => {
-    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
     const area = topPage(page).locator('.dialogue-area')
     await expect.poll(() => bubbles(page).count()).toBe(40)
     // The newest letter is scrolled into view, just above the send box.
@@ -262,22 +251,20 @@ describe('letters', () => {
     await toTop(area)
     await pullDown(page)
     await expect.poll(() => bubbles(page).first().textContent()).toMatch(/^第1封/)
-    await context.close()
   })
 
   it('a pull-down before the first answer does not ask for the first page twice', async () => {
     h.fault({ method: 'GET', path: '/user/letter/detail/3005', mode: 'delay', delayMs: 700, times: 1 })
-    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3005&fromUserName=a')
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3005&fromUserName=a')
     await topPage(page).locator('.send-box').waitFor()
     await pullDown(page)
     await bubbles(page).first().waitFor()
     await h.mark(page)
     expect(h.requests('/user/letter/detail/3005').filter((r) => r.query.current === '1')).toHaveLength(1)
-    await context.close()
   })
 
   it('a send ignores taps while posting, keeps text typed meanwhile, and a failed send keeps the text', async () => {
-    const { page, context } = await openAt('pages/mine/privateDetail?fromUserId=3006&fromUserName=a')
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3006&fromUserName=a')
     const input = topPage(page).locator('.send-input')
     const send = topPage(page).getByRole('button', { name: '发送' })
     await bubbles(page).first().waitFor()
@@ -300,7 +287,6 @@ describe('letters', () => {
     await page.getByText('发送失败').waitFor()
     expect(await input.inputValue()).toBe('你好，还有')
     expect(await bubbles(page).count()).toBe(before + 1)
-    await context.close()
   })
 })
 
@@ -312,7 +298,7 @@ describe('rows by keyboard', () => {
     ['a letter thread', 'pages/mine/privateLetter', '.thread', 'pages/mine/privateDetail', 'Space'],
     ['a follower', 'pages/mine/myFans', '.person-row', 'pages/mine/space', 'Space'],
   ])('%s opens one page by its key', async (_name, hash, selector, opens, key) => {
-    const { page, context } = await openAt(hash)
+    const { page } = await openAt(hash)
     const row = topPage(page).locator(selector).first()
     await row.waitFor()
     await row.focus()
@@ -321,6 +307,5 @@ describe('rows by keyboard', () => {
     // a second page pushed by the same key would be on top by now
     await page.waitForLoadState('networkidle')
     expect(await page.locator('section.page-host').count()).toBe(2)
-    await context.close()
   })
 })

@@ -94,6 +94,16 @@ describe('app shell', () => {
       await page.locator('.van-toast', { hasText: '请求超时请检查网络！' }).waitFor()
     })
 
+    it("draws a text toast with the app's padding and width", async () => {
+      const { page, context } = await openFeed()
+      h.fault({ path: '/news/home', mode: 'code', msg: '服务器繁忙', times: 1 })
+      await scrollFeedToBottom(page)
+      const toast = page.locator('.van-toast', { hasText: '服务器繁忙' })
+      await toast.waitFor()
+      expect(await toast.evaluate((el) => [getComputedStyle(el).padding, getComputedStyle(el).maxWidth])).toEqual(['10px 16px', '80%'])
+      await context.close()
+    })
+
     it('shows a toast after a fetch of it failed', async () => {
       let kitAnswers = false
       const { page } = await openFeed(() => kitAnswers)

@@ -13,9 +13,10 @@ export function storedToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-export const keepToken = (token: string): void => setStorageSync(TOKEN_KEY, token)
+/** Whether the token was stored. */
+export const keepToken = (token: string): boolean => setStorageSync(TOKEN_KEY, token)
 
-export const forgetToken = (): void => removeStorageSync(TOKEN_KEY)
+export const forgetToken = (): boolean => removeStorageSync(TOKEN_KEY)
 
 /** The home feed's path and the fields of every list's first page, in the order they are sent. */
 export const HOME_FEED_PATH = '/news/home'

@@ -47,10 +47,7 @@ function channel<V>(key: string, parse: (raw: unknown) => V | undefined, idOfVal
     readSync,
     read() {
       const started = version
-      return getStorage(key).then(
-        (raw) => (started === version ? parse(raw) : undefined),
-        () => undefined,
-      )
+      return getStorage(key).then((raw) => (started === version ? parse(raw) : undefined))
     },
     forget() {
       version++

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, setStorageSync, showToast, switchTab } from '@/platform'
+import { getStorageSync, setStorageBackend, setStorageSync, showToast, switchTab } from '@/platform'
 import { useAppStore } from '@/app/store'
 import Login from '@/pages/login/login.vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
@@ -137,6 +137,25 @@ describe('sign-in page', () => {
     await wrapper.get('.login-btn').trigger('click')
     await flush()
     expect(getStorageSync('accessToken')).toBe('')
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a token the phone cannot store is not used: the page stays and says so', async () => {
+    server.reply(envelope({ accessToken: 'tok-9' }))
+    const { wrapper } = mountPage(Login)
+    await fill(wrapper, '13800000001', '123456')
+    const full = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    setStorageBackend({ getItem: (k) => localStorage.getItem(k), setItem: full, removeItem: full, key: (i) => localStorage.key(i), length: 0 })
+    try {
+      await wrapper.get('.login-btn').trigger('click')
+      await flush()
+    } finally {
+      setStorageBackend(localStorage)
+    }
+    expect(lastToast()?.title).toBe('登录失败，请重试')
+    expect(useAppStore().accessToken).toBe('')
     expect(switchTab).not.toHaveBeenCalled()
   })
 

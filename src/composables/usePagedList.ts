@@ -94,8 +94,12 @@ export interface PagedList<Row> {
    * below when pages go in front), never count against the server's total, and are dropped by a reset.
    */
   reserveLocal: () => (row: Row | null | undefined) => void
-  /** Takes rows out (one a detail page handed back as gone). */
-  remove: (match: (row: Row) => boolean) => void
+  /**
+   * Takes rows out (one a detail page handed back as gone). The returned function puts them back
+   * where they stood (a toggle that took them out failed after all), unless the list started again
+   * in between or a row that matches is shown again.
+   */
+  remove: (match: (row: Row) => boolean) => () => void
   /** The generation of the list's requests; it moves on at every reset. */
   generation: () => number
 }
@@ -103,6 +107,30 @@ export interface PagedList<Row> {
 const idOfRow = (row: unknown): string => {
   const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+// A row taken out of a list, with the row it stood after (null: the first) and its index then.
+interface TakenRow<Row> {
+  row: Row
+  after: Row | null
+  index: number
+}
+
+function takeOut<Row>(list: Ref<Row[]>, match: (row: Row) => boolean): TakenRow<Row>[] {
+  const taken: TakenRow<Row>[] = []
+  list.value.forEach((row, index) => {
+    if (match(row)) taken.push({ row, after: index > 0 ? list.value[index - 1] : null, index })
+  })
+  if (taken.length) list.value = list.value.filter((row) => !match(row))
+  return taken
+}
+
+// Each row goes back after the row it stood after, or at its old index when that one has gone too.
+function putBack<Row>(list: Ref<Row[]>, taken: TakenRow<Row>[]): void {
+  for (const { row, after, index } of taken) {
+    const at = after === null ? 0 : list.value.indexOf(after) + 1 || Math.min(index, list.value.length)
+    list.value.splice(at, 0, row)
+  }
 }
 
 /**
@@ -255,10 +283,16 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
   }
 
   function remove(match: (row: Row) => boolean) {
-    const before = server.value.length
-    server.value = server.value.filter((row) => !match(row))
-    held -= before - server.value.length
-    local.value = local.value.filter((row) => !match(row))
+    const mine = gen
+    const fromServer = takeOut(server, match)
+    held -= fromServer.length
+    const fromLocal = takeOut(local, match)
+    return () => {
+      if (mine !== gen || rows.value.some(match)) return
+      putBack(server, fromServer)
+      held += fromServer.length
+      putBack(local, fromLocal)
+    }
   }
 
   return {

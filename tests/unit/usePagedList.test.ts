@@ -336,4 +336,36 @@ describe('the start rule, seeds, ends and the user\'s own rows', () => {
     list.remove((r) => r.id === 2 || r.id === 7)
     expect(list.rows.value.map((r) => r.id)).toEqual([1, 3])
   })
+
+  it('puts removed rows back where they stood, after the row they followed', async () => {
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf(rowsOf(5), 5)) })
+    list.loadMore()
+    await flush()
+    const restore = list.remove((r) => r.id === 3)
+    list.remove((r) => r.id === 1)
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 4, 5])
+    restore()
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 3, 4, 5])
+    // its neighbour gone as well, a row goes back at its old index
+    const again = list.remove((r) => r.id === 4)
+    list.remove((r) => r.id === 3)
+    again()
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 5, 4])
+  })
+
+  it.each([
+    // the fresh first page no longer holds the row
+    ['the list started again', (list: ReturnType<typeof usePagedList<Row>>) => list.reset(), [1, 3]],
+    ['a row with that id is shown again', (list: ReturnType<typeof usePagedList<Row>>) => list.reserveLocal()({ id: 2 }), [2, 1, 3]],
+  ])('puts nothing back once %s', async (_name, between, ids) => {
+    const pages = [pageOf(rowsOf(3), 3), pageOf([{ id: 1 }, { id: 3 }], 2)]
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pages.shift()!) })
+    list.loadMore()
+    await flush()
+    const restore = list.remove((r) => r.id === 2)
+    between(list)
+    await flush()
+    restore()
+    expect(list.rows.value.map((r) => r.id)).toEqual(ids)
+  })
 })

@@ -104,6 +104,8 @@ export class ApiClient {
       throw new ApiError(`bad answer (HTTP ${status})`)
     }
     if (body.code === 9) {
+      // Falls through to the refusal below: the caller sees a failure, not a success, and the
+      // server's message shows over the sign-in page the restart opens, as any refusal's does.
       forgetToken()
       void reLaunch(links.login())
     } else if (body.code === 200 && body.success === true && status < 400) {

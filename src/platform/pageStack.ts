@@ -41,14 +41,6 @@ export class PageContext {
   savedScrollTop = 0
   /** The page's own box in the document while it is rendered. */
   private box: HTMLElement | null = null
-
-  get element(): HTMLElement | null {
-    return this.box
-  }
-
-  attach(el: HTMLElement | null): void {
-    this.box = el
-  }
   private mounted = false
   private pendingShow = false
   /** A pull-down has started and not yet been drawn: a stop now must wait for that drawing. */
@@ -67,6 +59,14 @@ export class PageContext {
 
   get path(): string {
     return this.config.path
+  }
+
+  get element(): HTMLElement | null {
+    return this.box
+  }
+
+  attach(el: HTMLElement | null): void {
+    this.box = el
   }
 
   get url(): string {
@@ -154,6 +154,14 @@ export class PageStack {
   private readonly components = new Map<string, Component>()
   private readonly listeners = new Set<(change: StackChange) => void>()
   private queue: Promise<unknown> = Promise.resolve()
+  /** The lone page whose way out to the first tab is under way. */
+  private leaving: PageContext | null = null
+  /**
+   * A push whose page is not on the stack yet: a second tap on the same card must not open it twice.
+   * Only a push stacks a page per call; a second redirect, restart or tab switch to the same address
+   * ends where the first one did, so those are left to queue.
+   */
+  private pushing = false
 
   constructor(
     pages: PageConfig[],
@@ -175,8 +183,6 @@ export class PageStack {
     return this.tabBar.list[0]?.pagePath ?? this.firstPage
   }
 
-  private leaving: PageContext | null = null
-
   isTab(path: string): boolean {
     return this.tabPaths.has(path)
   }
@@ -189,9 +195,6 @@ export class PageStack {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
   }
-
-  /** A push whose page is not on the stack yet: a second tap on the same card must not open it twice. */
-  private pushing = false
 
   navigateTo(url: string): Promise<NavigateResult> {
     if (this.pushing) return Promise.resolve(fail(`a push is under way, ${url} not opened`))

@@ -91,13 +91,16 @@ export function shapeUploadPolicy(data: unknown): UploadPolicy | null {
 
 /**
  * A stored picture's path as the storage may name it: text relative to the policy's domain. A
- * scheme, a leading "//" or a dot segment would lead the saved avatar off that domain; browsers
- * read "\\" as "/", "%2e" as "." and drop tabs and line breaks, so those count the same.
+ * scheme, a leading "//" or a dot segment would lead the saved avatar off that domain. The text is
+ * saved as given, so any spelling a browser reads otherwise than this check is refused: it strips
+ * leading and trailing blanks (a blank may hide a scheme), drops tabs and line breaks, reads "%2e"
+ * as "." and a backslash as "/" (two of them name another host). A query or fragment leads
+ * nowhere else and is kept as the storage gave it.
  */
 export function storedPicturePath(v: unknown): string | null {
-  if (typeof v !== 'string' || v.trim() === '' || /[\u0000-\u001f\u007f]/.test(v)) return null
-  if (/^[a-z][a-z\d+.-]*:/i.test(v) || /^[/\\]{2}/.test(v)) return null
-  const segments = v.split(/[?#]/)[0].split(/[/\\]/)
+  if (typeof v !== 'string' || v.trim() !== v || v === '' || /[\u0000-\u001f\u007f\\]/.test(v)) return null
+  if (/^[a-z][a-z\d+.-]*:/i.test(v) || v.startsWith('//')) return null
+  const segments = v.split(/[?#]/)[0].split('/')
   return segments.some((s) => /^(\.|%2e){1,2}$/i.test(s)) ? null : v
 }
 

@@ -59,6 +59,11 @@ describe('avatar upload', () => {
     ['an encoded climb', '{"url":"/avatar/%2E%2e/x.jpg"}', null],
     ['a dot segment', '{"url":"/avatar/./x.jpg"}', null],
     ['a climb split by a line break', '{"url":"/avatar/.\\n./x.jpg"}', null],
+    // a browser strips the blank and runs the script; it reads a backslash as a slash
+    ['a scheme behind a blank', '{"url":" javascript:alert(1)"}', null],
+    ['a trailing blank', '{"url":"/avatar/x.jpg "}', null],
+    ['a backslash', '{"url":"a\\\\b.jpg"}', null],
+    ['a query and a fragment', '{"url":"/avatar/x.jpg?v=2#top"}', '/avatar/x.jpg?v=2#top'],
   ])('a storage answer with %s as url %s', async (_name, data, saved) => {
     vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data })
     const upload = uploadAvatar(policy(), 'blob:local-1')
@@ -70,6 +75,8 @@ describe('avatar upload', () => {
     ['https://pic.example', 'https://pic.example'],
     ['HTTP://pic.example/img', 'HTTP://pic.example/img'],
     ['/img', ''],
+    // the address must start with the scheme, not merely hold one
+    ['/img?from=https://pic.example', ''],
     ['//pic.example', ''],
     ['javascript:alert(1)', ''],
     ['data:image/png;base64,', ''],
@@ -92,6 +99,7 @@ describe('avatar upload', () => {
   it.each([
     ['no address', ''],
     ['a path of our own site', '/upload'],
+    ['a path of our own site that names a host in its query', '/upload?to=https://storage.example/upload'],
     ['a scheme-less host', '//evil.example/upload'],
     ['another scheme', 'javascript:alert(1)'],
   ])('sends nothing to %s', async (_name, url) => {

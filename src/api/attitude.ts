@@ -240,13 +240,17 @@ export const getAttitudeList = (page: PageQuery): Promise<ApiEnvelope<RecordPage
     return { ...envelope, data: data && { ...data, records: rows } }
   })
 
-export const getTopic = (id: string, type: string | number): Promise<ApiEnvelope<unknown>> => api.get(apiPath`/attitude/${id}/${type}`)
+/** A topic of the page's kind; null when the answer holds none. */
+export const getTopic = (id: string, type: string | number, kind: TopicType): Promise<TopicDetail | null> =>
+  api.get<unknown>(apiPath`/attitude/${id}/${type}`).then(({ data }) => shapeTopic(data, kind))
 
 export const getSayList = (id: string, page: PageQuery): Promise<ApiEnvelope<RecordPage<unknown> | null>> =>
   api.get<RecordPage<unknown> | null>(apiPath`/attitude/say/list/${id}`, { ...page })
 
-export const postSay = (attiId: string, content: string, type: TopicType.Talk | TopicType.HelpRequest): Promise<ApiEnvelope<unknown>> =>
-  api.post('/attitude/say', { attiId, content, type })
+/** Posts a statement; resolves to it as the server took it, or null when it answers none. */
+export const postSay = (attiId: string, content: string, type: TopicType.Talk | TopicType.HelpRequest): Promise<Statement | null> =>
+  api.post<unknown>('/attitude/say', { attiId, content, type }).then(({ data }) => shapeStatement(data))
 
-export const postVote = (attiId: string, voteIds: Array<string | number>): Promise<ApiEnvelope<unknown>> =>
-  api.post('/attitude/vote', { attiId, voteIds })
+/** Casts a vote; resolves to the results the server answers with. */
+export const postVote = (attiId: string, voteIds: Array<string | number>): Promise<VoteResult[]> =>
+  api.post<unknown>('/attitude/vote', { attiId, voteIds }).then(({ data }) => shapeVoteResults(data))

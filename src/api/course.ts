@@ -78,7 +78,7 @@ export interface CourseDetail extends MutualState {
   learnings: number
 }
 
-export const getCourse = (id: string) => api.get<unknown>(apiPath`/course/${id}`)
+export const getCourse = (id: string): Promise<CourseDetail | null> => api.get<unknown>(apiPath`/course/${id}`).then(({ data }) => shapeCourse(data))
 
 export function shapeCourse(data: unknown): CourseDetail | null {
   const r = record(data)
@@ -126,7 +126,8 @@ export interface ChapterDetail {
   commentTotal: number
 }
 
-export const getChapterDetail = (id: string) => api.get<unknown>(apiPath`/course/chapter/${id}`)
+export const getChapterDetail = (id: string): Promise<ChapterDetail | null> =>
+  api.get<unknown>(apiPath`/course/chapter/${id}`).then(({ data }) => shapeChapter(data))
 
 export function shapeChapter(data: unknown): ChapterDetail | null {
   const r = record(data)
@@ -240,7 +241,9 @@ export interface CommentBody {
   commentId: string
 }
 
-export const addComment = (body: CommentBody) => api.post<unknown>('/course/chapter/commentAdd', { ...body })
+/** Posts a comment; resolves to the comment as the server took it, or null when it answers none. */
+export const addComment = (body: CommentBody): Promise<ChapterComment | null> =>
+  api.post<unknown>('/course/chapter/commentAdd', { ...body }).then(({ data }) => shapePostedComment(data))
 
 /** One study-time report: seconds, with their fraction. */
 // The course id goes back as the number the chapter record carried it as.

@@ -68,14 +68,17 @@ export interface CompanyPageQuery extends PageQuery {
 
 export const getPeriodicalPages = (query: PageQuery) => api.get<RecordPage<unknown>>('/periodical/pages', { ...query })
 export const getExpertPages = (query: PageQuery) => api.get<RecordPage<unknown>>('/expert/pages', { ...query })
-export const getCompanyLabels = () => api.get<unknown>('/company/labels')
+export const getCompanyLabels = (): Promise<CompanyLabel[]> => api.get<unknown>('/company/labels').then(({ data }) => shapeCompanyLabels(data))
 export const getCompanyPages = (query: CompanyPageQuery) => api.get<RecordPage<unknown>>('/company/pages', { ...query })
 
-export const getPeriodical = (id: unknown) => api.get<unknown>(apiPath`/periodical/${id}`)
-export const getExpert = (id: unknown) => api.get<unknown>(apiPath`/expert/${id}`)
-export const getCompany = (id: unknown) => api.get<unknown>(apiPath`/company/${id}`)
-export const getProduct = (id: unknown) => api.get<unknown>(apiPath`/product/${id}`)
-export const getFeaturedLibrary = (id: unknown) => api.get<unknown>(apiPath`/featuredLibrary/${id}`)
+// Each record, or null when the answer holds none.
+const one = <T>(path: string, shape: (data: unknown) => T | null): Promise<T | null> => api.get<unknown>(path).then(({ data }) => shape(data))
+export const getPeriodical = (id: unknown) => one(apiPath`/periodical/${id}`, shapePeriodical)
+/** `userIcon` stands in for an expert without a picture. */
+export const getExpert = (id: unknown, userIcon: string) => one(apiPath`/expert/${id}`, (data) => shapeExpert(data, userIcon))
+export const getCompany = (id: unknown) => one(apiPath`/company/${id}`, shapeCompany)
+export const getProduct = (id: unknown) => one(apiPath`/product/${id}`, shapeProduct)
+export const getFeaturedLibrary = (id: unknown) => one(apiPath`/featuredLibrary/${id}`, shapeFeaturedLibrary)
 
 function textsOf<K extends readonly string[]>(raw: Record<string, unknown>, keys: K): Texts<K> {
   return Object.fromEntries(keys.map((k) => [k, text(raw[k])])) as Texts<K>

@@ -67,10 +67,12 @@ export interface LibraryDepartment {
 const dateOf = (v: unknown): string => text(v).split(' ')[0]
 
 export const getLibraryPage = (query: LibraryPageQuery) => api.get<RecordPage<unknown>>('/library/pages', { ...query })
-export const getLibrary = (id: unknown) => api.get<unknown>(apiPath`/library/${id}`)
-export const getDeptList = (libraryId: unknown) => api.get<unknown>(apiPath`/library/dept/list/${libraryId}`)
-export const getMemberList = (deptId: unknown, libraryId: unknown) =>
-  api.get<unknown>(apiPath`/library/dept/memberList/${deptId}`, { id: libraryId })
+export const getLibrary = (id: unknown): Promise<LibraryProfile | null> =>
+  api.get<unknown>(apiPath`/library/${id}`).then(({ data }) => shapeLibraryProfile(data))
+export const getDeptList = (libraryId: unknown): Promise<LibraryDepartment[]> =>
+  api.get<unknown>(apiPath`/library/dept/list/${libraryId}`).then(({ data }) => shapeDepartments(data))
+export const getMemberList = (deptId: unknown, libraryId: unknown): Promise<LibraryMember[]> =>
+  api.get<unknown>(apiPath`/library/dept/memberList/${deptId}`, { id: libraryId }).then(({ data }) => prepareMembers(data))
 
 /** A library's news (kind 1) or activities (kind 2), one page at a time. */
 export const getLibraryNews = (libraryId: unknown, kind: 1 | 2, page: { current: number; size: number }) =>

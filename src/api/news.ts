@@ -65,9 +65,12 @@ export interface HomeQuery {
 
 export const getHomeNews = (query: HomeQuery) => api.get<RecordPage<unknown> | null>(HOME_FEED_PATH, { ...query })
 
-export const getNewsDetail = (id: string | number) => api.get<unknown>(apiPath`/news/${id}`)
+/** One news record; null when the answer holds none. */
+export const getNewsDetail = (id: string | number): Promise<NewsDetail | null> =>
+  api.get<unknown>(apiPath`/news/${id}`).then(({ data }) => shapeDetail(data))
 
-export const getAdvert = () => api.get<unknown>('/ad')
+/** The advert of the day; null when the answer holds none. */
+export const getAdvert = (): Promise<Advert | null> => api.get<unknown>('/ad').then(({ data }) => shapeAdvert(data))
 
 /** Shapes a row for a list: `cover` is the full address, or '' when the row has no picture (the placeholder shows). */
 export function prepareNewsRow(raw: unknown): NewsRowView {

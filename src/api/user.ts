@@ -8,9 +8,6 @@ export const requestSmsCode = (mobilePhone: string) => api.post<string>('/user/s
 export const mobileLogin = (body: { mobilePhone: string; dynamicVerifyCode: string; msgId: string }) =>
   api.post<{ accessToken?: unknown }>('/user/mobile-login', body)
 
-/** A user as the server describes one; every field may be missing. */
-export type UserProfileRaw = Partial<Record<keyof UserProfile, unknown>>
-
 export interface UserProfile {
   realname: string
   /** Relative path on the image host, '' when the user has none. */
@@ -30,8 +27,8 @@ export interface UserProfile {
 }
 
 /** The signed-in user without `userId`, that user with one ('' is the signed-in user too). */
-export const getUserInfo = (userId?: string) =>
-  api.get<UserProfileRaw | null>('/user/getUserInfo', userId === undefined ? undefined : { userId })
+export const getUserInfo = (userId?: string): Promise<UserProfile | null> =>
+  api.get<unknown>('/user/getUserInfo', userId === undefined ? undefined : { userId }).then(({ data }) => shapeUserProfile(data))
 
 export function shapeUserProfile(data: unknown): UserProfile | null {
   const r = record(data)
@@ -77,7 +74,8 @@ export interface UploadPolicy {
   signature: string
 }
 
-export const getUpyunInfo = (options?: RequestOptions) => api.get<unknown>('/upyun/info', undefined, options)
+export const getUpyunInfo = (options?: RequestOptions): Promise<UploadPolicy | null> =>
+  api.get<unknown>('/upyun/info', undefined, options).then(({ data }) => shapeUploadPolicy(data))
 
 const ABSOLUTE_HTTP = /^https?:\/\/[^/\\]/i
 
@@ -153,7 +151,8 @@ export interface ReadingStatsView {
   studyStatMap: StatMap | null
 }
 
-export const getStatRecord = (userId: string, options?: RequestOptions) => api.get<unknown>('/user/stat/record', { userId }, options)
+export const getStatRecord = (userId: string, options?: RequestOptions): Promise<ReadingStatsView> =>
+  api.get<unknown>('/user/stat/record', { userId }, options).then(({ data }) => shapeReadingStats(data))
 
 function shapeStatMap(v: unknown): StatMap | null {
   const labels = record(record(v)?.xAxis)?.data

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { hideKeyboard, showToast } from '@/platform'
-import { addComment, commentTotalOf, getCommentPage, keepCommentRecords, shapeComment, shapePostedComment, type ChapterComment } from '@/api/course'
+import { addComment, commentTotalOf, getCommentPage, keepCommentRecords, shapeComment, type ChapterComment } from '@/api/course'
 import { usePagedList } from './usePagedList'
 import { useSubmit } from './useSubmit'
 
@@ -77,11 +77,11 @@ export function useChapterComments(chapterId: Ref<string>) {
     }
     // A comment whose answer comes after the sheet was opened again is on the fresh first page.
     const place = list.reserveLocal()
-    return addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' }).then(({ data }) => {
+    return addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' }).then((posted) => {
       showToast({ title: '评论成功', icon: 'success', duration: 2000 })
       // only the text sent is cleared: what was typed since stays
       if (sendContent.value === content) sendContent.value = ''
-      place(shapePostedComment(data))
+      place(posted)
     })
   })
 

@@ -1,6 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { onLoad, type Query } from '@/platform'
-import type { ApiEnvelope } from '@/api/types'
 
 export type RecordState = 'loading' | 'ready' | 'failed'
 
@@ -25,13 +24,13 @@ export interface DetailRecord<T> {
 }
 
 /**
- * A detail page's one record, loaded on the page's load by its id and shaped. An empty id sends
- * nothing (unless the page says it names the user's own record); a failed load or an answer that cannot be shaped leaves the state 'failed' (the client
+ * A detail page's one record, loaded on the page's load by its id; the api function gives it
+ * shaped, or null for an answer that holds none. An empty id sends nothing (unless the page says
+ * it names the user's own record); a failed load or a null leaves the state 'failed' (the client
  * has already told the user), keeping a record that arrived before.
  */
 export function useDetailRecord<T>(
-  load: (id: string) => Promise<ApiEnvelope<unknown>>,
-  shape: (data: unknown) => T | null,
+  load: (id: string) => Promise<T | null>,
   options: DetailRecordOptions = {},
 ): DetailRecord<T> {
   const id = ref('')
@@ -48,9 +47,8 @@ export function useDetailRecord<T>(
     }
     state.value = 'loading'
     return load(id.value)
-      .then((res) => {
+      .then((shaped) => {
         if (mine !== gen) return
-        const shaped = shape(res.data)
         if (shaped === null) {
           state.value = 'failed'
           return

@@ -4,7 +4,7 @@ import type { LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption } from 'echarts/components'
 import { onLoad, type Query } from '@/platform'
 import type { RequestOptions } from '@/common/apiClient'
-import { getStatRecord, shapeReadingStats, type ReadingStatsView, type StatMap } from '@/api/user'
+import { getStatRecord, type ReadingStatsView, type StatMap } from '@/api/user'
 
 /** One line chart of reading statistics, in the chart library's own option type. */
 export type LineOption = ComposeOption<LineSeriesOption | GridComponentOption>
@@ -59,7 +59,7 @@ export function readingCharts(stats: ReadingStatsView, bottom = '10'): ReadingCh
 
 /** A user's statistics ('' is the signed-in user) as the two charts; fails as the request does. */
 export const loadReadingCharts = (userId: string, options?: RequestOptions): Promise<ReadingCharts> =>
-  getStatRecord(userId, options).then(({ data }) => readingCharts(shapeReadingStats(data)))
+  getStatRecord(userId, options).then((stats) => readingCharts(stats))
 
 export interface ReadingChartsOptions {
   /** The room under the axis. */
@@ -89,8 +89,7 @@ export function useReadingCharts(userId: (query: Query) => string, options: Read
 
   onLoad((query) => {
     getStatRecord(userId(query))
-      .then(({ data }) => {
-        const stats = shapeReadingStats(data)
+      .then((stats) => {
         const charts = readingCharts(stats, bottom)
         totals.value = stats
         if (charts.words) words.value = charts.words

@@ -56,12 +56,12 @@ export function useStatementWall(options: StatementWallOptions) {
       return
     }
     const place = wall.reserveLocal()
-    return postSay(id.value, content, options.kind).then(({ data }) => {
+    return postSay(id.value, content, options.kind).then((posted) => {
       isDialog.value = false
       showToast({ title: '评论成功', icon: 'success', duration: 2000 })
       // Only the text that was sent goes: a text typed on since stays in the box.
       if (mySayContent.value === content) mySayContent.value = ''
-      place(shapeStatement(data))
+      place(posted)
       options.onChanged?.()
     })
   })

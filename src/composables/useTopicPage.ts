@@ -1,5 +1,5 @@
 import { navigateBack } from '@/platform'
-import { getTopic, shapeTopic, type TopicDetail, type TopicType } from '@/api/attitude'
+import { getTopic, type TopicDetail, type TopicType } from '@/api/attitude'
 import { useDetailRecord } from './useDetailRecord'
 import { handBackCollected, onBackHandBack } from './handBack'
 import { MutualKind, toggleCollect, toggleLike } from './mutual'
@@ -16,8 +16,7 @@ export interface TopicPageOptions {
 export function useTopicPage(kind: TopicType, options: TopicPageOptions = {}) {
   let type: string | number = kind
   const detail = useDetailRecord<TopicDetail>(
-    (id) => getTopic(id, type),
-    (data) => shapeTopic(data, kind),
+    (id) => getTopic(id, type, kind),
     {
       idFrom: (query) => {
         type = query.type ? query.type : kind

@@ -7,10 +7,12 @@ vi.mock('@/api/course', async (importOriginal) => ({
 }))
 import { ref } from 'vue'
 import { showToast } from '@/platform'
-import { addComment, getCommentPage } from '@/api/course'
+import { addComment, getCommentPage, shapePostedComment } from '@/api/course'
 import { useChapterComments } from '@/composables/useChapterComments'
 
 const envelope = <T>(data: T) => ({ code: 200, success: true, msg: '', data })
+// What the server answers a post with, as the api gives it on.
+const posted = (data: unknown) => shapePostedComment(data)
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, userName: `u${from + i}`, content: `c${from + i}` }))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -33,7 +35,7 @@ describe('chapter comments', () => {
     vi.mocked(getCommentPage)
       .mockResolvedValueOnce(envelope({ records: rows(1, 40), total: 41, size: 40 }))
       .mockResolvedValueOnce(envelope({ records: rows(41, 1), total: 41, size: 40 }))
-    vi.mocked(addComment).mockResolvedValueOnce(envelope({ id: 900, userName: '林知远', content: '新评论' }))
+    vi.mocked(addComment).mockResolvedValueOnce(posted({ id: 900, userName: '林知远', content: '新评论' }))
     const c = useChapterComments(ref('101'))
     c.handleComments()
     await settle()
@@ -99,7 +101,7 @@ describe('chapter comments', () => {
     await settle()
     expect(c.sendContent.value).toBe(' ')
 
-    vi.mocked(addComment).mockResolvedValueOnce(envelope({ id: 7, content: ' ', replyUserId: 3, replyUserName: 'u1' }))
+    vi.mocked(addComment).mockResolvedValueOnce(posted({ id: 7, content: ' ', replyUserId: 3, replyUserName: 'u1' }))
     c.sendSay()
     await settle()
     expect(c.sendContent.value).toBe('')
@@ -126,7 +128,7 @@ describe('chapter comments', () => {
     ['a list', [{ id: 1 }]],
   ])('a send answered with %s adds no blank row, and the text sent is cleared', async (_, data) => {
     vi.mocked(getCommentPage).mockResolvedValue(envelope({ records: [], total: 0, size: 40 }))
-    vi.mocked(addComment).mockResolvedValueOnce(envelope(data))
+    vi.mocked(addComment).mockResolvedValueOnce(posted(data))
     const c = useChapterComments(ref('101'))
     c.handleComments()
     await settle()
@@ -142,7 +144,7 @@ describe('chapter comments', () => {
     vi.mocked(getCommentPage)
       .mockResolvedValueOnce(envelope({ records: rows(1, 40), total: 45, size: 40 }))
       .mockResolvedValueOnce(envelope({ records: rows(40, 6), total: 46, size: 40 }))
-    vi.mocked(addComment).mockResolvedValueOnce(envelope({ id: 900, userName: '林知远', content: '新评论' }))
+    vi.mocked(addComment).mockResolvedValueOnce(posted({ id: 900, userName: '林知远', content: '新评论' }))
     const c = useChapterComments(ref('101'))
     c.handleComments()
     await settle()
@@ -158,8 +160,8 @@ describe('chapter comments', () => {
   })
 
   it('a post answered after the sheet was closed and opened again is not added twice', async () => {
-    const post = deferred<ReturnType<typeof envelope>>()
-    vi.mocked(addComment).mockReturnValueOnce(post.promise as never)
+    const post = deferred<ReturnType<typeof posted>>()
+    vi.mocked(addComment).mockReturnValueOnce(post.promise)
     vi.mocked(getCommentPage)
       .mockResolvedValueOnce(envelope({ records: rows(1, 3), total: 3, size: 40 }))
       // The fresh first page already holds the comment.
@@ -172,22 +174,22 @@ describe('chapter comments', () => {
     c.handleClose()
     c.handleComments()
     await settle()
-    post.resolve(envelope({ id: 900, userName: '林知远', content: '新评论' }))
+    post.resolve(posted({ id: 900, userName: '林知远', content: '新评论' }))
     await settle()
     expect(c.list.rows.value.map((r) => r.id)).toEqual(['900', '1', '2', '3'])
   })
 
   it('a send clears only the text it sent: text typed while it was under way stays', async () => {
     vi.mocked(getCommentPage).mockResolvedValue(envelope({ records: [], total: 0, size: 40 }))
-    const post = deferred<ReturnType<typeof envelope>>()
-    vi.mocked(addComment).mockReturnValueOnce(post.promise as never)
+    const post = deferred<ReturnType<typeof posted>>()
+    vi.mocked(addComment).mockReturnValueOnce(post.promise)
     const c = useChapterComments(ref('101'))
     c.handleComments()
     await settle()
     c.setContent('第一句')
     c.sendSay()
     c.setContent('第一句，还有第二句')
-    post.resolve(envelope({ id: 5, content: '第一句' }))
+    post.resolve(posted({ id: 5, content: '第一句' }))
     await settle()
     expect(c.sendContent.value).toBe('第一句，还有第二句')
     expect(c.list.rows.value.map((r) => r.id)).toEqual(['5'])

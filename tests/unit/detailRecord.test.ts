@@ -24,7 +24,7 @@ function mountLoader(query: Record<string, string>, idFrom?: (q: Record<string, 
   let got!: DetailRecord<{ title: string }>
   const Page = defineComponent({
     setup() {
-      got = useDetailRecord((id) => api.get(apiPath`/thing/${id}`), shape, { idFrom, emptyId })
+      got = useDetailRecord((id) => api.get(apiPath`/thing/${id}`).then(({ data }) => shape(data)), { idFrom, emptyId })
       return () => h('p', got.record.value?.title ?? '')
     },
   })

@@ -30,6 +30,16 @@ describe('like and collect toggles', () => {
   })
 
   it.each([
+    ['a like (at once)', () => ({ isLike: true, like: 0 }), (r: object) => toggleLike(r, MutualKind.News, 7), { isLike: false, like: 0 }],
+    ['a collect (once the server took it)', () => ({ isCollect: true, collects: 0 }), (r: object) => toggleCollect(r, MutualKind.Topic, 7, 'after-answer'), { isCollect: false, collects: 0 }],
+  ])('%s taken back where the count is 0 leaves 0, never -1', async (_name, make, tap, after) => {
+    server.reply(envelope(null))
+    const row = make()
+    await tap(row)
+    expect(row).toEqual(after)
+  })
+
+  it.each([
     ['a refusal', envelope(null, { code: 500, success: false, msg: '服务器繁忙' })],
     ['no answer', new Error('offline')],
   ])('%s undoes the tap it answers, with the client toast only', async (_name, answer) => {

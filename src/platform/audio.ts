@@ -16,7 +16,8 @@ export class AudioPlayer {
   private readonly el: HTMLAudioElement
   private readonly handlers = new Map<AudioEvent, (detail?: unknown) => void>()
   private rate = 1
-  // Pause events that stop() caused: el.pause() on a playing element queues exactly one.
+  // Pause events that stop() caused and that are still to come: el.pause() on a playing element
+  // queues exactly one.
   private stopPauses = 0
   // A new source pauses the element; any pause it brings arrives before the load starts.
   private loading = false
@@ -26,7 +27,10 @@ export class AudioPlayer {
     el.preload = 'auto'
     const relay = (name: AudioEvent) => () => this.emit(name)
     el.addEventListener('canplay', relay('canplay'))
-    el.addEventListener('play', relay('play'))
+    el.addEventListener('play', () => {
+      takeTurn(this)
+      this.emit('play')
+    })
     el.addEventListener('pause', () => {
       if (this.stopPauses > 0) {
         this.stopPauses--
@@ -57,6 +61,9 @@ export class AudioPlayer {
 
   set src(value: string) {
     this.loading = true
+    // The load a new source starts drops the events the element still had queued, the pause of a
+    // stop made in the same task among them: none is left to wait for.
+    this.stopPauses = 0
     // Loading a source resets the element's rate to its default one, so both carry ours.
     this.el.defaultPlaybackRate = this.rate
     this.el.src = value
@@ -126,19 +133,37 @@ export class AudioPlayer {
   }
 }
 
+/** Something that sounds: the app's audio player, a video view. */
+export interface Medium {
+  pause(): void
+}
+
+// One sound at a time: the media on screen or playing on, of which one that starts pauses the rest.
+const media = new Set<Medium>()
+
+/** A medium takes turns with the others until the call returned is made. */
+export function joinMedia(medium: Medium): () => void {
+  media.add(medium)
+  return () => void media.delete(medium)
+}
+
+/** A medium started: every other one pauses, as its own pause would, so its pause reports as usual. */
+export function takeTurn(medium: Medium): void {
+  for (const other of [...media]) if (other !== medium) other.pause()
+}
+
 let factory: () => AudioPlayer = () => new AudioPlayer()
-let created: AudioPlayer | null = null
+let leave: () => void = () => undefined
 
 /** Tests put a stand-in player factory here. */
 export function setAudioFactory(next: () => AudioPlayer): void {
   factory = next
 }
 
+/** The app's one audio player; it takes turns with the video views. */
 export function createAudioPlayer(): AudioPlayer {
-  return (created = factory())
-}
-
-/** One sound at a time: a video that starts pauses the app's audio player, as its own pause would. */
-export function yieldAudioToVideo(): void {
-  created?.pause()
+  const player = factory()
+  leave()
+  leave = joinMedia(player)
+  return player
 }

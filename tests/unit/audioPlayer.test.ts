@@ -57,6 +57,18 @@ describe('the one audio player', () => {
     expect(t.reported()).toEqual(['stop', 'play'])
   })
 
+  it('the first pause after a stop and a new source in the same task is reported', async () => {
+    // the new source drops the pause the stop queued: nothing may wait for it
+    const t = await playing()
+    t.player.stop()
+    t.player.src = '/b.wav'
+    t.player.play()
+    await t.el.flush()
+    t.player.pause()
+    await t.el.flush()
+    expect(t.reported()).toEqual(['stop', 'play', 'pause'])
+  })
+
   it('a pause after a stop of a paused player is still reported', async () => {
     const t = setUp()
     t.player.src = '/a.wav'

@@ -53,7 +53,7 @@ async function openPage(chapterId: string, courseId: string, list = entries(cour
 }
 
 async function at(seconds: number) {
-  el.currentTime = seconds
+  el.playTo(seconds)
   await el.flush()
 }
 
@@ -186,6 +186,53 @@ describe('the chapter player', () => {
     expect(el.src).toBe(srcOf('105'))
     expect(reports()).toEqual([['1', 2.5]])
     expect(currents()).toEqual([false, false, true])
+  })
+
+  it('after a play-list tap the next pause reports the new entry from its own start', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await at(1)
+    player().select(1)
+    await el.flush()
+    await at(2)
+    page.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 1],
+      ['1', 2],
+    ])
+  })
+
+  it('an entry played again after its end counts from its new start, and shows it', async () => {
+    const page = await openPage('105', '1')
+    page.handlePlay()
+    await at(2)
+    el.finish()
+    await el.flush()
+    page.handlePlay()
+    await el.flush()
+    expect(player().shown?.currentTime).toBe(0)
+    await at(1.5)
+    page.handlePause()
+    await el.flush()
+    expect(reports()).toEqual([
+      ['1', 2],
+      ['1', 1.5],
+    ])
+  })
+
+  it.each([
+    ['previous', () => player().prev()],
+    ['a play-list tap', () => player().select(0)],
+  ])('the entry that %s moves to shows its start at once, before it can play', async (_name, move) => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await at(2)
+    player().next()
+    await el.flush()
+    await at(1)
+    move()
+    expect([player().shown?.id, player().shown?.currentTime]).toEqual(['101', 0])
   })
 
   it('a page opened again through the mini player does not count the same seconds twice', async () => {

@@ -1,6 +1,8 @@
 /**
- * A stand-in media element that queues its events as a browser does: they arrive in a later
- * task, after any timer the player might have set at the moment it acted.
+ * A stand-in media element that queues its events as Chromium does: they arrive in a later
+ * task, after any timer the player might have set at the moment it acted. A new source drops
+ * the events still queued (a pause made in the same task among them), and the load's own events
+ * come after those that the same task queued later (a play).
  */
 export class StandInMedia extends EventTarget {
   paused = true
@@ -13,6 +15,7 @@ export class StandInMedia extends EventTarget {
   defaultPlaybackRate = 1
   private source = ''
   private queue: string[] = []
+  private loadQueue: string[] = []
   /** What the next play() does. */
   playAnswer: 'start' | 'refuse' | 'abort' | 'unsupported' = 'start'
 
@@ -24,15 +27,16 @@ export class StandInMedia extends EventTarget {
     return this.source
   }
   set src(value: string) {
+    const had = this.source !== ''
     this.source = value
     this.ended = false
     this.currentTime = 0
     this.playbackRate = this.defaultPlaybackRate
-    if (!this.paused) {
-      this.paused = true
-      if (this.pausesOnNewSource) this.queue.push('pause')
-    }
-    this.queue.push('emptied', 'loadstart', 'canplay')
+    // an engine that pauses for a new source queues that pause ahead of the load's events
+    this.queue = !this.paused && this.pausesOnNewSource ? ['pause'] : []
+    if (had) this.queue.push('abort', 'emptied')
+    this.paused = true
+    this.loadQueue = ['loadstart', 'canplay']
   }
 
   play(): Promise<void> {
@@ -43,6 +47,13 @@ export class StandInMedia extends EventTarget {
     }
     if (this.playAnswer === 'refuse') return Promise.reject(Object.assign(new Error('gesture'), { name: 'NotAllowedError' }))
     if (this.playAnswer === 'abort') return Promise.reject(Object.assign(new Error('load'), { name: 'AbortError' }))
+    if (this.ended) {
+      // played again after its end: the element seeks back to the start at once
+      this.ended = false
+      this.currentTime = 0
+      this.queue.push('seeking', 'play', 'timeupdate')
+      this.paused = false
+    }
     if (this.paused) {
       this.paused = false
       this.queue.push('play')
@@ -56,6 +67,12 @@ export class StandInMedia extends EventTarget {
     this.queue.push('timeupdate', 'pause')
   }
 
+  /** Playback reaches a position, with the time update a playing element gives on its way. */
+  playTo(seconds: number) {
+    this.currentTime = seconds
+    if (!this.paused) this.queue.push('timeupdate')
+  }
+
   /** The natural end: the element pauses itself, then reports the end. */
   finish() {
     this.ended = true
@@ -65,9 +82,9 @@ export class StandInMedia extends EventTarget {
 
   async flush() {
     await new Promise((r) => setTimeout(r, 5))
-    const now = this.queue
+    const now = [...this.queue, ...this.loadQueue]
     this.queue = []
+    this.loadQueue = []
     for (const name of now) this.dispatchEvent(new Event(name))
   }
 }
-

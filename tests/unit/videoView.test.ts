@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VideoView from '@/platform/VideoView.vue'
 import { AudioPlayer, createAudioPlayer, setAudioFactory } from '@/platform'
@@ -48,6 +48,23 @@ describe('video view', () => {
     await el.flush()
     expect([audio.paused, heard]).toEqual([true, ['pause']])
     expect(wrapper.emitted('play')).toHaveLength(1)
+  })
+
+  it('course audio that starts pauses a playing video, whose pause is passed on as any other', async () => {
+    const el = new StandInMedia()
+    setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
+    const audio = createAudioPlayer()
+    audio.src = '/a.wav'
+    const wrapper = mount(VideoView, { props: { src: '/img/v.webm' } })
+    const video = wrapper.get('video').element as HTMLVideoElement
+    const pause = vi.fn(() => video.dispatchEvent(new Event('pause')))
+    video.pause = pause
+    at(video, { currentTime: 2.5 })
+    video.dispatchEvent(new Event('play'))
+    audio.play()
+    await el.flush()
+    expect(pause).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('pause')).toEqual([[{ currentTime: 2.5 }]])
   })
 
   it('hiding keeps the same element, so the video keeps its position', async () => {

@@ -3,7 +3,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption } from 'echarts/components'
 import { onLoad, type Query } from '@/platform'
-import type { RequestOptions } from '@/common/apiClient'
+import { storedToken } from '@/common/session'
 import { getStatRecord, type ReadingStatsView, type StatMap } from '@/api/user'
 
 /** One line chart of reading statistics, in the chart library's own option type. */
@@ -57,17 +57,74 @@ export function readingCharts(stats: ReadingStatsView, bottom = '10'): ReadingCh
   }
 }
 
-/** A user's statistics ('' is the signed-in user) as the two charts; fails as the request does. */
-export const loadReadingCharts = (userId: string, options?: RequestOptions): Promise<ReadingCharts> =>
-  getStatRecord(userId, options).then((stats) => readingCharts(stats))
+/**
+ * The signed-in user's statistics, kept for the statistics page to show at once: fetched ahead by
+ * the pages that open it, held under the token they were fetched with, so the next user signed in
+ * on this phone (after a sign-out or an expired sign-in) never sees them.
+ */
+interface OwnStats {
+  token: string
+  stats: ReadingStatsView | null
+  pending: Promise<ReadingStatsView> | null
+  /** The request under way tells no one of its failure. */
+  quiet: boolean
+}
 
-export interface ReadingChartsOptions {
-  /** The room under the axis. */
-  bottom?: string
-  /** What the charts show until the answer. */
-  opened?: ReadingCharts
-  /** Told of the answer's charts once they are shown. */
-  onAnswer?: (charts: ReadingCharts) => void
+let own: OwnStats | null = null
+
+function ownEntry(): OwnStats {
+  const token = storedToken()
+  if (own?.token !== token) own = { token, stats: null, pending: null, quiet: false }
+  return own
+}
+
+// A chart the answer cannot draw keeps the one held before.
+const merged = (before: ReadingStatsView | null, stats: ReadingStatsView): ReadingStatsView => ({
+  ...stats,
+  readStatMap: stats.readStatMap ?? before?.readStatMap ?? null,
+  studyStatMap: stats.studyStatMap ?? before?.studyStatMap ?? null,
+})
+
+/**
+ * A user's statistics ('' is the signed-in user); fails as the request does. For the signed-in
+ * user a request under way is shared, and its answer kept.
+ */
+function statsOf(userId: string, quiet: boolean): Promise<ReadingStatsView> {
+  if (userId !== '') return getStatRecord(userId, { quiet })
+  const entry = ownEntry()
+  if (entry.pending) {
+    if (quiet || !entry.quiet) return entry.pending
+    // The prefetch told no one of its failure; a page the user opened asks again, aloud.
+    return entry.pending.catch(() => statsOf(userId, false))
+  }
+  // An answer for a sign-in that has gone since lands in an entry no one reads.
+  const pending = getStatRecord('', { quiet }).then((stats) => {
+    entry.stats = merged(entry.stats, stats)
+    return stats
+  })
+  const settled = () => {
+    if (entry.pending === pending) entry.pending = null
+  }
+  pending.then(settled, settled)
+  entry.pending = pending
+  entry.quiet = quiet
+  return pending
+}
+
+/** Fetches the signed-in user's statistics ahead, unasked by the user: a failure stays silent. */
+export function prefetchReadingCharts(): void {
+  statsOf('', true).catch(() => undefined)
+}
+
+/** The signed-in user's charts as last fetched; none for another sign-in. */
+export function heldReadingCharts(bottom = '10'): ReadingCharts {
+  const stats = ownEntry().stats
+  return stats ? readingCharts(stats, bottom) : NO_CHARTS
+}
+
+/** Drops the signed-in user's statistics (sign-out); an answer still under way is not kept. */
+export function forgetReadingCharts(): void {
+  own = null
 }
 
 export interface ReadingChartsView {
@@ -78,23 +135,25 @@ export interface ReadingChartsView {
 }
 
 /**
- * A page's reading statistics, asked for when it loads for the user its query names. A chart
- * the answer cannot draw keeps what it showed; a failed request leaves everything as it was.
+ * A page's reading statistics, asked for when it loads for the user its query names. The
+ * signed-in user's charts show at once when held; an answer that comes later for them does not
+ * reach an open page. A chart the answer cannot draw keeps what it showed; a failed request
+ * leaves everything as it was. `bottom` is the room under the axis.
  */
-export function useReadingCharts(userId: (query: Query) => string, options: ReadingChartsOptions = {}): ReadingChartsView {
-  const { bottom = '10', opened = NO_CHARTS, onAnswer } = options
+export function useReadingCharts(userId: (query: Query) => string, bottom = '10'): ReadingChartsView {
   const totals = shallowRef(NO_STATS)
-  const words = shallowRef(opened.words)
-  const time = shallowRef(opened.time)
+  const words = shallowRef<LineOption | null>(null)
+  const time = shallowRef<LineOption | null>(null)
 
   onLoad((query) => {
-    getStatRecord(userId(query))
+    const user = userId(query)
+    if (user === '') ({ words: words.value, time: time.value } = heldReadingCharts(bottom))
+    statsOf(user, false)
       .then((stats) => {
         const charts = readingCharts(stats, bottom)
         totals.value = stats
         if (charts.words) words.value = charts.words
         if (charts.time) time.value = charts.time
-        onAnswer?.(charts)
       })
       .catch(() => undefined)
   })

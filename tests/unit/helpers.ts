@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ApiClient, installApiClient } from '@/common/apiClient'
 import type { ApiEnvelope } from '@/api/types'
 import type { HttpRequest, HttpResponse } from '@/platform'
+import { forgetReadingCharts } from '@/composables/useReadingCharts'
 
 export interface FakeServer {
   requests: HttpRequest[]
@@ -19,9 +20,10 @@ export const envelope = <T>(data: T, over: Partial<Omit<ApiEnvelope, 'data'>> = 
   ...over,
 })
 
-/** Installs an ApiClient over a scripted transport, and a fresh store. */
+/** Installs an ApiClient over a scripted transport, and a fresh store; no statistics are held. */
 export function fakeServer(): FakeServer {
   setActivePinia(createPinia())
+  forgetReadingCharts()
   const queue: Array<Answer | ((req: HttpRequest) => Answer)> = []
   const requests: HttpRequest[] = []
   const transport = (req: HttpRequest): Promise<HttpResponse> => {

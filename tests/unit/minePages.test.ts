@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
-import { useAppStore } from '@/app/store'
-import { buildLineOption } from '@/composables/useReadingCharts'
+import { heldReadingCharts, prefetchReadingCharts } from '@/composables/useReadingCharts'
 import MinePage from '@/pages/mine/mine.vue'
 import userIcon from '@/static/icon/user.svg'
 import GradePage from '@/pages/mine/grade.vue'
@@ -93,42 +92,53 @@ describe('reading statistics page', () => {
   const options = (wrapper: ReturnType<typeof mountPage>['wrapper']) =>
     wrapper.findAllComponents(ChartCanvas).map((c) => c.props('option') as { xAxis?: { data: unknown[] }; series?: { data: unknown[] } })
 
-  it('starting from the store\'s filled sets, writes its answer into them and draws its own', async () => {
-    const store = useAppStore()
-    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '10')
-    store.lineOption1 = held
-    store.lineOption2 = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [2] }] }, '总阅读时长', '10')
-    server.reply(envelope(stats(['12-27', '12-28'], [300, 5600], [1, 2])))
-    const { wrapper } = mountPage(GradePage)
-    expect(options(wrapper)[0]).toBe(store.lineOption1)
+  const charts = (labels: string[], read: number[], study: number[]) => envelope(stats(labels, read, study))
+
+  it('opens with the charts fetched ahead, draws its own answer\'s totals, and keeps that answer for the next opening', async () => {
+    server.reply(charts(['a'], [1], [2]), charts(['12-27', '12-28'], [300, 5600], [1, 2]))
+    prefetchReadingCharts()
     await flush()
-    expect(store.lineOption1?.xAxis).toMatchObject({ data: ['12-27', '12-28'] })
-    expect(store.lineOption1?.series).toMatchObject({ name: '总阅读字数', data: [300, 5600] })
-    expect(store.lineOption2?.series).toMatchObject({ name: '总阅读时长', data: [1, 2] })
+    const { wrapper } = mountPage(GradePage)
+    expect(options(wrapper).map((o) => o.series?.data)).toEqual([[1], [2]])
+    expect(wrapper.get('[data-role=read-total]').text()).toBe('')
+    await flush()
     expect(options(wrapper).map((o) => o.series?.data)).toEqual([[300, 5600], [1, 2]])
     expect(wrapper.get('[data-role=read-total]').text()).toBe('5900')
     expect(wrapper.get('[data-role=study-total]').text()).toBe('3')
+    expect(heldReadingCharts().words?.xAxis).toMatchObject({ data: ['12-27', '12-28'] })
   })
 
-  it('with the store still empty, draws its own sets and writes into no store object', async () => {
-    const store = useAppStore()
-    server.reply(envelope(stats(['12-28'], [700], [4])))
+  it('opened while the prefetch is under way, waits for that request instead of sending another', async () => {
+    server.reply(charts(['12-28'], [700], [4]))
+    prefetchReadingCharts()
     const { wrapper } = mountPage(GradePage)
     await flush()
-    expect(store.lineOption1).toBeNull()
-    expect(store.lineOption2).toBeNull()
+    expect(server.requests.filter((r) => r.url.includes('/user/stat/record'))).toHaveLength(1)
     expect(options(wrapper).map((o) => o.xAxis?.data)).toEqual([['12-28'], ['12-28']])
+    expect(wrapper.get('[data-role=read-total]').text()).toBe('700')
   })
 
-  it('a store answer arriving while the page is open does not reach it; a failed answer keeps what it held', async () => {
-    const store = useAppStore()
-    const held = buildLineOption({ xAxis: { data: ['a'] }, series: [{ data: [1] }] }, '总阅读字数', '10')
-    store.lineOption1 = held
-    server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null })
-    const { wrapper } = mountPage(GradePage)
-    store.lineOption1 = buildLineOption({ xAxis: { data: ['b'] }, series: [{ data: [9] }] }, '总阅读字数', '10')
+  it('a prefetch under way that fails is asked again by the page, whose failure is told', async () => {
+    vi.mocked(showToast).mockClear()
+    server.reply(envelope(null, { code: 500, success: false, msg: '服务器繁忙' }), envelope(null, { code: 500, success: false, msg: '稍后再试' }))
+    prefetchReadingCharts()
+    mountPage(GradePage)
     await flush()
-    expect(options(wrapper)[0]).toEqual(held)
+    await flush()
+    expect(server.requests.filter((r) => r.url.includes('/user/stat/record'))).toHaveLength(2)
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t.title)).toEqual(['稍后再试'])
+  })
+
+  it('an answer fetched ahead while the page is open does not reach it; a failed answer keeps what it held', async () => {
+    server.reply(charts(['a'], [1], [2]), { code: 500, success: false, msg: '服务器繁忙', data: null }, charts(['b'], [9], [9]))
+    prefetchReadingCharts()
+    await flush()
+    const { wrapper } = mountPage(GradePage)
+    await flush()
+    prefetchReadingCharts()
+    await flush()
+    expect(options(wrapper).map((o) => o.series?.data)).toEqual([[1], [2]])
     expect(wrapper.get('[data-role=read-total]').text()).toBe('')
+    expect(heldReadingCharts().words?.series).toMatchObject({ data: [9] })
   })
 })

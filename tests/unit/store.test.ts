@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { isProxy } from 'vue'
 
-import { getStorageSync, setStorageSync, showToast } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { useAppStore } from '@/app/store'
+import { heldReadingCharts, prefetchReadingCharts } from '@/composables/useReadingCharts'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
 const stats = {
@@ -23,58 +24,8 @@ describe('AppStore', () => {
     expect(store.$state).toMatchObject({
       accessToken: '',
       avatar: '',
-      lineOption1: null,
-      lineOption2: null,
     })
     expect([store.currentPlayList, store.innerAudioContext, store.isPlay]).toEqual([[], null, true])
-  })
-
-  it('statRecord draws each statistic as a line of its first series, over its days, apart from the answer', async () => {
-    const store = useAppStore()
-    const answer = structuredClone(stats)
-    server.reply(envelope(answer))
-    store.statRecord({ userId: '' })
-    await flush()
-    expect(server.requests[0]).toMatchObject({ method: 'GET', query: { userId: '' } })
-    expect(server.requests[0].url).toMatch(/\/user\/stat\/record$/)
-    expect(store.lineOption1).toMatchObject({
-      xAxis: { type: 'category', data: ['12-01', '12-02'] },
-      series: { name: '总阅读字数', type: 'line', data: [300, 900] },
-      grid: { left: 0 },
-    })
-    expect(store.lineOption2).toMatchObject({
-      xAxis: { data: ['12-01', '12-02'] },
-      series: { name: '总阅读时长', type: 'line', data: [3, 4] },
-      grid: { left: 0 },
-    })
-    // what happens to the answer afterwards does not reach the charts
-    answer.readStatMap.series[0].data.push(5)
-    answer.readStatMap.xAxis.data.push('12-03')
-    expect(store.lineOption1).toMatchObject({ xAxis: { data: ['12-01', '12-02'] }, series: { data: [300, 900] } })
-  })
-
-  it.each([
-    ['a failed request', envelope(null, { code: 500, success: false })],
-    ['an answer without a study map', envelope({ ...stats, studyStatMap: undefined })],
-    ['a map without a first series', envelope({ ...stats, readStatMap: { xAxis: { data: [] }, series: [] } })],
-  ])('statRecord leaves the options as they were after %s', async (_name, answer) => {
-    const store = useAppStore()
-    server.reply(envelope(stats), answer)
-    store.statRecord({ userId: '' })
-    await flush()
-    const before = store.lineOption1
-    store.statRecord({ userId: '' })
-    await flush()
-    expect(store.lineOption1).toBe(before)
-  })
-
-  it('statRecord, which the user did not ask for, fails without a toast', async () => {
-    vi.mocked(showToast).mockClear()
-    server.reply(envelope(null, { code: 500, success: false, msg: '服务器繁忙' }))
-    useAppStore().statRecord({ userId: '' })
-    await flush()
-    expect(server.requests).toHaveLength(1)
-    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('logout clears all storage and the token; a later login sets the new one', () => {
@@ -95,12 +46,11 @@ describe('AppStore', () => {
   it("logout forgets the signed-out user's reading charts", async () => {
     const store = useAppStore()
     server.reply(envelope(stats))
-    store.statRecord({ userId: '' })
+    prefetchReadingCharts()
     await flush()
-    expect(store.lineOption1).toMatchObject({ series: { name: '总阅读字数' } })
+    expect(heldReadingCharts().words).toMatchObject({ series: { name: '总阅读字数' } })
     store.logout()
-    expect(store.lineOption1).toBeNull()
-    expect(store.lineOption2).toBeNull()
+    expect(heldReadingCharts()).toEqual({ words: null, time: null })
   })
 
   it('keeps the audio player out of reactivity', async () => {

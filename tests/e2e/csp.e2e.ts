@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -26,5 +26,25 @@ describe('the content security policy', () => {
     const refused = new Set<string>()
     await expect.poll(() => (h.takeViolations().forEach((v) => refused.add(v.directive)), [...refused].sort())).toEqual(['script-src-attr', 'script-src-elem'])
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  })
+
+  it('is refused nothing while the sanitiser reads hostile markup, in the page or any document of it', async () => {
+    const token = await h.signIn('13911120002')
+    const context = await h.context({ token })
+    // Seen here whatever the harness leaves out: a parse into a document of its own is reported with that document as its target.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __refused: string[] }
+      w.__refused = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__refused.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`), true)
+    })
+    const page = await context.newPage()
+    await page.goto(`${h.server.url}/#/pages/informationDetails/informationDetails?id=101&type=1`)
+    const body = topPage(page).locator('.rich-text')
+    await body.getByText('全屏遮罩').waitFor()
+    await settled(page)
+    // the markup held handlers and a script: the sanitiser took them
+    expect(await body.locator('img').count()).toBeGreaterThan(1)
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
+    expect(h.takeViolations()).toEqual([])
   })
 })

@@ -83,14 +83,9 @@ export function useHarness(): Harness {
     contexts.push(context)
     await context.exposeBinding('__policyRefused', (_source, v: Violation) => void violations.push(v))
     await context.addInitScript(() => {
-      const MARKUP = new Set(['script-src-elem', 'script-src-attr', 'style-src-elem'])
       document.addEventListener(
         'securitypolicyviolation',
         (e) => {
-          // The browser refuses a handler or a style element as soon as markup is parsed, even into
-          // a document of its own where nothing runs: the sanitiser's parse of hostile server markup.
-          // Such a refusal belongs to no element of the page and is no road of the app.
-          if (e.target === document && MARKUP.has(e.effectiveDirective) && e.blockedURI === 'inline') return
           const report = (window as unknown as { __policyRefused?: (v: unknown) => void }).__policyRefused
           report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample, page: location.href })
         },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -44,6 +44,20 @@ describe('server markup stays inside its box', () => {
     expect(await body.locator('img:not([alt])').count()).toBe(0)
     await back.click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+  })
+})
+
+describe('server markup works none of the app\'s controls', () => {
+  it('a server label naming the catalogue tab leaves the course on its introduction when tapped', async () => {
+    const { top } = await openSigned('pages/courseDetail/courseDetail?id=1')
+    const label = top.locator('.rich-text label', { hasText: '课程目录见下' })
+    await label.waitFor()
+    const intro = top.getByRole('tab', { name: '简介' })
+    expect(await intro.getAttribute('aria-selected')).toBe('true')
+    await label.click()
+    await settled(top.page())
+    expect(await intro.getAttribute('aria-selected')).toBe('true')
+    expect(await top.locator('.panel.catalogue').isVisible()).toBe(false)
   })
 })
 

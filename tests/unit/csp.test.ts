@@ -15,6 +15,9 @@ describe('the built page policy', () => {
   it('lets in scripts from the app and the inline start-up script by its hash, and nothing else', () => {
     const d = directives(policyFor(page, { apiBase: '/api', imageBase: '/img' }))
     expect(d['script-src']).toEqual(["'self'", "'report-sample'", hash(early)])
+    // what no setting changes: anything not named below comes from the app, fonts included
+    expect(d['default-src']).toEqual(["'self'"])
+    expect(d['font-src']).toEqual(["'self'"])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['base-uri']).toEqual(["'none'"])
     expect(d['form-action']).toEqual(["'self'"])

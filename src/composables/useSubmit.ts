@@ -10,6 +10,8 @@ export interface Submit<A extends unknown[]> {
   /** Runs the work unless a run is under way; a second tap meanwhile does nothing. */
   run: (...args: A) => void
   busy: Readonly<Ref<boolean>>
+  /** Lifts the mask of the run under way before it ends: a second run is still refused until then. */
+  unmask: () => void
 }
 
 /**
@@ -20,20 +22,30 @@ export interface Submit<A extends unknown[]> {
  */
 export function useSubmit<A extends unknown[]>(work: (...args: A) => Promise<unknown> | void, options: SubmitOptions = {}): Submit<A> {
   const busy = ref(false)
+  let masked = false
+
+  function unmask() {
+    if (!masked) return
+    masked = false
+    hideLoading()
+  }
 
   function run(...args: A) {
     if (busy.value) return
     const sent = work(...args)
     if (!sent) return
     busy.value = true
-    if (options.mask !== undefined) showLoading(options.mask, true)
+    if (options.mask !== undefined) {
+      showLoading(options.mask, true)
+      masked = true
+    }
     sent
       .catch(() => undefined)
       .finally(() => {
-        if (options.mask !== undefined) hideLoading()
+        unmask()
         busy.value = false
       })
   }
 
-  return { run, busy: readonly(busy) }
+  return { run, busy: readonly(busy), unmask }
 }

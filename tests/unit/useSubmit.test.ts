@@ -50,6 +50,20 @@ describe('one submit at a time', () => {
     expect([submit.busy.value, vi.mocked(showLoading).mock.calls.length]).toEqual([false, 0])
   })
 
+  it('unmask lifts the mask mid-run, once: the run still refuses a second tap, and its end hides nothing more', async () => {
+    const first = deferred()
+    const submit = useSubmit(() => first.promise, { mask: '加载中' })
+    submit.run()
+    submit.unmask()
+    submit.unmask()
+    expect(vi.mocked(hideLoading).mock.calls.length).toBe(1)
+    submit.run()
+    expect(vi.mocked(showLoading).mock.calls.length).toBe(1)
+    first.resolve()
+    await flush()
+    expect([submit.busy.value, vi.mocked(hideLoading).mock.calls.length]).toEqual([false, 1])
+  })
+
   it('without a mask shows no loading indicator', async () => {
     const submit = useSubmit(() => Promise.resolve())
     submit.run()

@@ -1,3 +1,5 @@
+import { FEED_FIRST_REQUEST, TOKEN_ENTRY } from '../src/common/session.ts'
+
 /** The first feed row of the app, or of the bare page. */
 export const ROW_SELECTOR = '[data-scroll="feed"] .headline-card, [data-scroll="feed"] .news-row, .bare-row'
 
@@ -40,12 +42,12 @@ export const BARE_HTML = `<!doctype html>
 <div id="rows"></div>
 <script>
 (function () {
-  var raw = localStorage.getItem('velbrook:accessToken');
+  var raw = localStorage.getItem(${JSON.stringify(TOKEN_ENTRY)});
   var token = raw ? JSON.parse(raw) : '';
   var now = new Date();
   var pad = function (n) { return String(n).padStart(2, '0'); };
   var day = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate());
-  fetch('/api/news/home?current=1&size=40&date=' + day, { headers: { Authorization: token } })
+  fetch(${JSON.stringify('/api' + FEED_FIRST_REQUEST + '&date=')} + day, { headers: { Authorization: token } })
     .then(function (res) { return res.json(); })
     .then(function (envelope) {
       var records = (envelope && envelope.data && envelope.data.records) || [];

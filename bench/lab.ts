@@ -6,6 +6,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE } from '../tests/e2e/browser.ts'
+import { TOKEN_ENTRY } from '../src/common/session.ts'
 
 /** Builds the app into a temporary folder of its own and returns the folder. */
 export async function buildApp(imageBase?: string): Promise<string> {
@@ -40,7 +41,7 @@ export async function phoneContext(browser: Browser, token: string): Promise<Bro
   const context = await browser.newContext(PHONE)
   // tsx keeps function names through a helper that functions sent to the page then call.
   await context.addInitScript('window.__name = window.__name || function (f) { return f }')
-  await context.addInitScript((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))
+  await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [TOKEN_ENTRY, JSON.stringify(token)] as const)
   return context
 }
 

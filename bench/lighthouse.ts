@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { startServer } from '../server/app'
 import { chromiumPath } from '../tests/e2e/browser.ts'
 import { buildApp, signIn } from './lab.ts'
+import { TOKEN_ENTRY } from '../src/common/session.ts'
 
 const PAGES: Array<[string, string]> = [
   ['home feed', 'pages/index/index'],
@@ -46,7 +47,7 @@ for (const [name, hash] of PAGES) {
   const seed = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true })
   const page = await seed.newPage()
   await page.goto(`${server.url}/api/none`)
-  await page.evaluate((t) => localStorage.setItem('velbrook:accessToken', t), JSON.stringify(token))
+  await page.evaluate(([key, t]) => localStorage.setItem(key, t), [TOKEN_ENTRY, JSON.stringify(token)] as const)
   await seed.close()
   const out = join(profile, 'report.json')
   try {

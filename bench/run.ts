@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/app'
-import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type PageCost } from './append'
+import { appendPass, appendRoutes, PAGE_SIZE, PAGES, type AppendPass, type PageCost } from './append'
 import { BARE_HTML, FIRST_ROWS_MESSAGE, markFirstRows, ROW_SELECTOR, type FirstRowsWindow } from './firstRows'
 import { applyProfile, buildApp, kb, launchBrowser, median, ms, phoneContext, PHONE_PROFILE, signIn, spread, startPictureHost, type Profile } from './lab'
 import { pageVitals, type Vitals } from './vitals'
@@ -34,7 +34,7 @@ const VITALS_PAGES: [string, string][] = [
   // The same page with a body picture whose size the markup does not give: no room can be held for it.
   ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
 ]
-const APPEND_PASSES = 3
+const APPEND_PASSES = Number(process.env.BENCH_APPEND_PASSES ?? 3)
 
 interface Asset {
   path: string
@@ -135,10 +135,21 @@ async function paintRatio(browser: Browser, url: string, token: string, profile:
 }
 
 async function appendCost(browser: Browser, url: string, token: string) {
-  const passes: PageCost[][] = []
+  const passes: AppendPass[] = []
   for (let i = 0; i < APPEND_PASSES; i++) passes.push(await appendPass(browser, url, token))
-  const per = (pick: (c: PageCost) => number) => Array.from({ length: PAGES }, (_, k) => median(passes.map((p) => pick(p[k]))))
-  return { js: per((c) => c.js), scriptDuration: per((c) => c.scriptDuration) }
+  const per = (pick: (c: PageCost) => number) => Array.from({ length: PAGES }, (_, k) => median(passes.map((p) => pick(p.costs[k]))))
+  const kinds = [...new Set(passes.flatMap((p) => p.costs.flatMap((c) => Object.keys(c.split))))]
+  const split = Object.fromEntries(kinds.map((kind) => [kind, per((c) => c.split[kind] ?? 0)]))
+  // What a kept row costs: the growth from page 1 to the last page, over the rows added.
+  const perRow = (growth: (p: AppendPass) => number) => median(passes.map((p) => growth(p) / (p.last.rows - p.first.rows)))
+  const heapPerRow = perRow((p) => p.last.heapBytes - p.first.heapBytes)
+  const elementsPerRow = perRow((p) => p.last.elements - p.first.elements)
+  const last = {
+    rows: median(passes.map((p) => p.last.rows)),
+    heapBytes: median(passes.map((p) => p.last.heapBytes)),
+    elements: median(passes.map((p) => p.last.elements)),
+  }
+  return { main: per((c) => c.main), split, kinds, heapPerRow, elementsPerRow, last }
 }
 
 async function measureVitals(browser: Browser, url: string, token: string) {
@@ -160,6 +171,35 @@ async function measureVitals(browser: Browser, url: string, token: string) {
     for (const s of worst.shifted.slice(0, 4)) console.log(`      shift ${s}`)
   }
   return vitals
+}
+
+async function measureAppend(browser: Browser, url: string, token: string) {
+  console.log(
+    `\n== Appending page k of ${PAGE_SIZE} rows, phone profile: main-thread time from the trigger to the end of the ` +
+      `frame that shows the rows (median of ${APPEND_PASSES} passes) ==`,
+  )
+  const append = await appendCost(browser, url, token)
+  const main = append.main
+  console.log(`    k   rows  main ms  ${append.kinds.map((kind) => kind.padStart(18)).join(' ')}`)
+  main.forEach((v, i) => {
+    const k = i + 1
+    if (k === 1 || k === 2 || k % 5 === 0)
+      console.log(
+        `  ${String(k).padStart(3)} ${String(k * PAGE_SIZE).padStart(6)} ${v.toFixed(1).padStart(8)}  ` +
+          append.kinds.map((kind) => append.split[kind][i].toFixed(1).padStart(18)).join(' '),
+      )
+  })
+  const ratio1 = main[PAGES - 1] / main[0]
+  const ratio2 = main[PAGES - 1] / main[1]
+  // Single pages are noisy (a picture's load handler, a collection); five pages at each end are steadier.
+  const smooth = median(main.slice(PAGES - 5)) / median(main.slice(1, 6))
+  console.log(`  page ${PAGES} / page 1: ${ratio1.toFixed(2)}   page ${PAGES} / page 2: ${ratio2.toFixed(2)}`)
+  console.log(`  pages ${PAGES - 4}-${PAGES} / pages 2-6 (medians): ${smooth.toFixed(2)}`)
+  console.log(
+    `  held at page ${PAGES}: ${append.last.rows} rows, ${(append.last.heapBytes / 1024 / 1024).toFixed(1)} MB JS heap, ` +
+      `${append.last.elements} elements; per row kept: ${kb(append.heapPerRow)} heap, ${append.elementsPerRow.toFixed(1)} elements`,
+  )
+  return { main, ratio1, ratio2, smooth, append }
 }
 
 function printPaint(paint: { app: number[]; bare: number[]; appMedian: number; bareMedian: number }) {
@@ -211,6 +251,11 @@ async function main() {
       }
       return
     }
+    if (process.argv.includes('--append')) {
+      // The append alone, for working on the feed's rows.
+      await measureAppend(browser, longServer.url, longToken)
+      return
+    }
     if (process.argv.includes('--vitals')) {
       // Paint and shift alone, for working on the layout.
       await measureVitals(browser, feedServer.url, token)
@@ -250,33 +295,7 @@ async function main() {
 
     const vitals = await measureVitals(browser, feedServer.url, token)
 
-    console.log(`\n== Script time of appending page k of ${PAGE_SIZE} rows (median of ${APPEND_PASSES} passes) ==`)
-    const append = await appendCost(browser, longServer.url, longToken)
-    const js = append.js
-    console.log('    k   rows  JS ms (profiler)  ScriptDuration ms')
-    js.forEach((v, i) => {
-      const k = i + 1
-      if (k === 1 || k === 2 || k % 5 === 0)
-        console.log(`  ${String(k).padStart(3)} ${String(k * PAGE_SIZE).padStart(6)} ${v.toFixed(1).padStart(17)} ${append.scriptDuration[i].toFixed(1).padStart(18)}`)
-    })
-    const ratio1 = js[PAGES - 1] / js[0]
-    const ratio2 = js[PAGES - 1] / js[1]
-    // Single pages are noisy (a picture's load handler, a collection); five pages at each end are steadier.
-    const smooth = median(js.slice(PAGES - 5)) / median(js.slice(1, 6))
-    const sdRatio = append.scriptDuration[PAGES - 1] / append.scriptDuration[0]
-    console.log(`  page ${PAGES} / page 1: ${ratio1.toFixed(2)}   page ${PAGES} / page 2: ${ratio2.toFixed(2)}`)
-    console.log(`  pages ${PAGES - 4}-${PAGES} / pages 2-6 (medians): ${smooth.toFixed(2)}`)
-    console.log(`  ScriptDuration page ${PAGES} / page 1: ${sdRatio.toFixed(2)}`)
-    console.log(
-      '  note: ScriptDuration counts only script entered from a task (event handlers, timers); promise\n' +
-        '  reactions, where the answer is handled and the list renders, are outside it, so the profiler\n' +
-        "  figure is the append's cost.",
-    )
-    if (js[0] > 1.5 * js[1])
-      console.log(
-        '  note: page 1 also carries the reset, the date bar change and the first render of the row components\n' +
-          '  (their code runs for the first time), so page 2 is the cleaner base.',
-      )
+    const { main, ratio1, ratio2, smooth, append } = await measureAppend(browser, longServer.url, longToken)
 
     const seconds = ((Date.now() - started) / 1000).toFixed(0)
     console.log(`\n== Summary (${new Date().toISOString().slice(0, 10)}, ${seconds} s) ==`)
@@ -302,14 +321,11 @@ async function main() {
           `target <= ${TARGET_CLS}: ${verdict(v.cls <= TARGET_CLS)}`,
       )
     console.log(
-      `  append JS time: page 1 ${ms(js[0])}, page 2 ${ms(js[1])}, page ${PAGES} ${ms(js[PAGES - 1])}; ` +
-        `50/1 = ${ratio1.toFixed(2)} (${verdict(ratio1 <= TARGET_APPEND_RATIO)}), 50/2 = ${ratio2.toFixed(2)} ` +
-        `(${verdict(ratio2 <= TARGET_APPEND_RATIO)}), ends of five ${smooth.toFixed(2)}; target <= ${TARGET_APPEND_RATIO}`,
+      `  append, main thread to the frame: page 1 ${ms(main[0])}, page 2 ${ms(main[1])}, page ${PAGES} ${ms(main[PAGES - 1])}; ` +
+        `${PAGES}/1 = ${ratio1.toFixed(2)} (${verdict(ratio1 <= TARGET_APPEND_RATIO)}), ${PAGES}/2 = ${ratio2.toFixed(2)}, ` +
+        `ends of five ${smooth.toFixed(2)}; target <= ${TARGET_APPEND_RATIO}`,
     )
-    console.log(
-      `  (ScriptDuration, blind to promise reactions: page 1 ${ms(append.scriptDuration[0])}, ` +
-        `page ${PAGES} ${ms(append.scriptDuration[PAGES - 1])}, 50/1 = ${sdRatio.toFixed(2)})`,
-    )
+    console.log(`  feed held per row: ${kb(append.heapPerRow)} heap, ${append.elementsPerRow.toFixed(1)} elements`)
   } finally {
     await browser?.close()
     for (const s of servers) await s.close()

@@ -176,12 +176,14 @@ function countRows() {
   const feed = document.querySelector('[data-scroll="feed"]')
   if (!feed) throw new Error('no feed')
   const w = window as unknown as RowCounter
-  const isRow = (n: Node) => n instanceof Element && (n.classList.contains('headline-card') || n.classList.contains('news-row'))
-  w.__rows = feed.querySelectorAll('.headline-card, .news-row').length
+  const rows = '.headline-card, .news-row'
+  // Rows come one by one or in a block of their own.
+  const count = (n: Node) => (n instanceof Element ? (n.matches(rows) ? 1 : n.querySelectorAll(rows).length) : 0)
+  w.__rows = feed.querySelectorAll(rows).length
   new MutationObserver((records) => {
     for (const r of records) {
-      r.addedNodes.forEach((n) => isRow(n) && w.__rows++)
-      r.removedNodes.forEach((n) => isRow(n) && w.__rows--)
+      r.addedNodes.forEach((n) => (w.__rows += count(n)))
+      r.removedNodes.forEach((n) => (w.__rows -= count(n)))
     }
     const wanted = w.__wanted
     if (wanted && w.__rows >= wanted.target) {
@@ -193,7 +195,7 @@ function countRows() {
         channel.port2.postMessage(null)
       })
     }
-  }).observe(feed, { childList: true })
+  }).observe(feed, { childList: true, subtree: true })
 }
 
 /**

@@ -288,6 +288,46 @@ describe('article and event pages', () => {
     expect(await rows(page).count()).toBe(40)
     expect(await feed(page).evaluate((el) => el.scrollTop)).toBe(pos)
   })
+
+  it('a long day: rows out of view are reached by the keyboard, and a card far down hands back and keeps the place', async () => {
+    const { page } = await openHome()
+    await feed(page).getByRole('button', { name: '上一天' }).click()
+    await expect.poll(() => rows(page).count()).toBe(40)
+    for (const count of [80, 100]) {
+      await scrollFeedToBottom(page)
+      await expect.poll(() => rows(page).count()).toBe(count)
+    }
+
+    // From the top, Tab goes on from the first page's last row into the next page's rows, which come into view.
+    await feed(page).evaluate((el) => (el.scrollTop = 0))
+    await rows(page).nth(39).focus()
+    await page.keyboard.press('Tab')
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement!
+      const box = el.getBoundingClientRect()
+      const row = el.closest('.headline-card, .news-row')
+      return { row: [...document.querySelectorAll('[data-scroll="feed"] .headline-card, [data-scroll="feed"] .news-row')].indexOf(row!), top: box.top, height: box.height }
+    })
+    expect(focused.row).toBe(40)
+    expect(focused.height).toBeGreaterThan(0)
+    expect(focused.top).toBeGreaterThanOrEqual(0)
+    expect(focused.top).toBeLessThan(812)
+
+    // The third page's headline card, opened, liked and left: the card shows the like, the feed is where it was.
+    const far = rows(page).nth(84)
+    expect(await far.getAttribute('class')).toContain('headline-card')
+    const id = Number(await far.getAttribute('data-id'))
+    await far.scrollIntoViewIfNeeded()
+    const pos = await feed(page).evaluate((el) => el.scrollTop)
+    const like = Number(await card(page, id).locator('.like').textContent())
+    await card(page, id).locator('.title').click()
+    await topPage(page).locator('.footer-item.like').click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+    await expect.poll(async () => Number(await card(page, id).locator('.like').textContent())).toBe(like + 1)
+    expect(await feed(page).evaluate((el) => el.scrollTop)).toBe(pos)
+    expect(await rows(page).count()).toBe(100)
+  })
 })
 
 describe('advert', () => {

@@ -1,75 +1,41 @@
 import type { Ref } from 'vue'
-import { getStorage, getStorageSync, onBack, removeStorageSync, setStorageSync } from '@/platform'
+import { onBack } from '@/platform'
 import { count, idOf, record as asRecord } from '@/api/read'
 import { sameId, togglesSettled, type MutualState } from './mutual'
+import { channel, handingBack, idKey, type HandBackChannel, type HandBackTaker } from './handBackChannel'
+
+export type { HandBackChannel, HandBackReader, HandBackTaker } from './handBackChannel'
 
 /**
  * Detail pages hand a changed state back to the list below through storage, written at once
  * on back; the list reads it each time it shows. One channel per storage key: what a value
  * under the key may look like is checked here, so no page keeps its own guard.
+ *
+ * A toggle may still be out at the back. Its record then stays settling: each reader that shows
+ * meanwhile takes its outcome the moment it settles, whatever the key has come to hold since.
  */
 export const DETAIL_ID = 'detail_id'
 export const DETAIL_HOME_ID = 'detail_home_id'
 export const FIND_HOME_ID = 'find_home_id'
 export const SPACE_ID = 'space_id'
 
-export interface HandBackChannel<V> {
-  readonly key: string
-  write(value: V): void
-  /** The stored value now; undefined when absent or not of the channel's shape. */
-  readSync(): V | undefined
-  /**
-   * The stored value, read without blocking. A write, sync or forget through the channel while
-   * the read is under way makes it give undefined, so an older value never undoes a newer tap.
-   */
-  read(): Promise<V | undefined>
-  forget(): void
-  /** Removes the stored value when it names this id (compared by value). */
-  forgetIf(id: unknown): void
-  /** Rewrites the stored value through `apply` when it names this id; returns whether it did. */
-  syncIf(id: unknown, apply: (value: V) => V): boolean
+/** Whether a record still belongs on the list that reads it: still collected, or still followed. */
+export interface ListedState {
+  id: string
+  listed: boolean
 }
 
-// Moves at every change of a stored hand-back value, through any channel.
-let changes = 0
-
-function channel<V>(key: string, parse: (raw: unknown) => V | undefined, idOfValue: (value: V) => unknown): HandBackChannel<V> {
-  let version = 0
-  const readSync = () => parse(getStorageSync(key))
-  const names = (value: V | undefined, id: unknown): value is V => value !== undefined && sameId(idOfValue(value), id)
-  return {
-    key,
-    write(value) {
-      version++
-      changes++
-      setStorageSync(key, value)
-    },
-    readSync,
-    read() {
-      const started = version
-      return getStorage(key).then((raw) => (started === version ? parse(raw) : undefined))
-    },
-    forget() {
-      version++
-      changes++
-      removeStorageSync(key)
-    },
-    forgetIf(id) {
-      if (!names(readSync(), id)) return
-      version++
-      changes++
-      removeStorageSync(key)
-    },
-    syncIf(id, apply) {
-      const value = readSync()
-      if (!names(value, id)) return false
-      version++
-      changes++
-      setStorageSync(key, apply(value))
-      return true
-    },
-  }
+// The id keys hold the id of a record that left its list; no value, a record that stays.
+const listedEntries = {
+  of: (id: string): ListedState => ({ id, listed: false }),
+  id: (entry: ListedState) => entry.id,
+  store: (entry: ListedState, self: HandBackChannel<string, ListedState>) => (entry.listed ? self.forget() : self.write(entry.id)),
 }
+const recordEntries = <V extends { id: unknown }>() => ({
+  of: (value: V) => value,
+  id: (entry: V) => entry.id,
+  store: (entry: V, self: HandBackChannel<V, V>) => self.write(entry),
+})
 
 const idText = (raw: unknown): string | undefined => idOf(raw) || undefined
 
@@ -106,36 +72,43 @@ function parseFollowState(raw: unknown): LibraryFollowState | undefined {
 }
 
 /** The id of an item left uncollected on its detail page (read by the saved-content lists). */
-export const detailIdChannel = channel<string>(DETAIL_ID, idText, (v) => v)
+export const detailIdChannel = channel<string, ListedState>(DETAIL_ID, idText, (v) => v, listedEntries)
 /** The like and collect state of the article the user left (read by the home feed). */
-export const detailHomeChannel = channel<MutualRecord>(DETAIL_HOME_ID, parseMutualRecord, (v) => v.id)
+export const detailHomeChannel = channel<MutualRecord, MutualRecord>(DETAIL_HOME_ID, parseMutualRecord, (v) => v.id, recordEntries<MutualRecord>())
 /** The follow state of the library home the user left (read by the library lists). */
-export const findHomeChannel = channel<LibraryFollowState>(FIND_HOME_ID, parseFollowState, (v) => v.id)
+export const findHomeChannel = channel<LibraryFollowState, LibraryFollowState>(FIND_HOME_ID, parseFollowState, (v) => v.id, recordEntries<LibraryFollowState>())
 /** The id of a user left unfollowed on their space (read by the followed-people list). */
-export const spaceChannel = channel<string>(SPACE_ID, idText, (v) => v)
+export const spaceChannel = channel<string, ListedState>(SPACE_ID, idText, (v) => v, listedEntries)
 
 /** On back: the page's query id under detail_id while the item is not collected; the key removed while it is. */
 export function handBackCollected(queryId: string, collected: boolean): void {
-  if (collected) detailIdChannel.forget()
-  else detailIdChannel.write(queryId)
+  detailIdChannel.handBack({ id: queryId, listed: collected })
+}
+
+/** On back from a space: the user's id under space_id while not followed; the key removed while followed. */
+export function handBackFollowed(userId: string, followed: boolean): void {
+  spaceChannel.handBack({ id: userId, listed: followed })
 }
 
 /**
  * Hands the record back on back, once it has arrived; a record that never arrived hands nothing back.
- * A toggle still out at the back may yet flip or undo the state handed back: when it settles the
- * record is handed back again, unless a hand-back value has changed since (that one is newer).
+ * A toggle still out at the back may yet flip or undo the state handed back: when the record's
+ * toggles settle, `write` runs again and what it hands back goes at once to the readers that showed
+ * meanwhile, and into the key while the key still holds this back's value. A later hand-back of the
+ * same record (or a tap on its row) is newer and drops it; one of another record leaves it be.
  */
 export function onBackHandBack<T extends object>(record: Ref<T | null>, write: (record: T) => void): void {
   onBack(() => {
     const left = record.value
     if (!left) return
-    write(left)
+    const notes = handingBack({ late: false, notes: [] }, () => write(left))
     const later = togglesSettled(left)
-    if (!later) return
-    const mark = changes
-    void later.then(() => {
-      if (changes === mark) write(left)
-    })
+    if (!later) {
+      for (const note of notes) note.release()
+      return
+    }
+    for (const note of notes) note.hold()
+    void later.then(() => void handingBack({ late: true, notes }, () => write(left)))
   })
 }
 
@@ -164,25 +137,45 @@ export function applyFollowState<T extends { id?: unknown; isFollow: boolean; fo
   }
 }
 
-/** Removes, last to first, every row whose id equals the handed-back id. */
-export function dropHandedBack<T>(rows: T[] | { remove: (match: (row: T) => boolean) => void }, id: string | undefined, idOfRow: (row: T) => unknown): void {
-  if (!id) return
-  if (!Array.isArray(rows)) return rows.remove((row) => sameId(idOfRow(row), id))
-  for (let i = rows.length - 1; i >= 0; i--) if (sameId(idOfRow(rows[i]), id)) rows.splice(i, 1)
+/**
+ * The taker of a list whose rows leave it when their record is handed back as no longer listed.
+ * While the record's toggle is still out the rows are held aside; they go back to their place
+ * when it ends listed after all (the server refused), and are let go when it ends not listed.
+ */
+export function dropsUnlisted<T>(
+  list: { remove: (match: (row: T) => boolean) => () => void },
+  idOfRow: (row: T) => unknown,
+): HandBackTaker<ListedState> {
+  const held = new Map<string, () => void>()
+  return ({ id, listed }, settling) => {
+    const key = idKey(id)
+    if (!key) return
+    if (listed) {
+      held.get(key)?.()
+      held.delete(key)
+      return
+    }
+    const restore = list.remove((row) => sameId(idOfRow(row), id))
+    if (!settling) held.delete(key)
+    // Taken again while held, nothing more is removed: the first restore is the one that counts.
+    else if (!held.has(key)) held.set(key, restore)
+  }
 }
 
 /**
  * A toggle on a list row whose state a detail page may have handed back: the stored value of the
  * same row is kept in step with the row at the flip and again when the post settles (an undone
- * flip included), so the next show cannot bring back the state from before the tap.
+ * flip included), so the next show cannot bring back the state from before the tap; the outcome
+ * of a detail page's toggle still to come for that record is older than the tap and is dropped.
  */
 export function toggleInStep<V, R extends { id?: unknown }>(
-  target: HandBackChannel<V>,
+  target: HandBackChannel<V, unknown>,
   row: R,
   toggle: (row: R) => Promise<boolean>,
   carry: (stored: V, row: R) => V,
 ): Promise<boolean> {
   const sync = () => void target.syncIf(row.id, (stored) => carry(stored, row))
+  target.supersede(row.id)
   const done = toggle(row)
   sync()
   return done.then((ok) => {

@@ -5,7 +5,7 @@ import {
   carryMutual,
   detailHomeChannel,
   detailIdChannel,
-  dropHandedBack,
+  dropsUnlisted,
   findHomeChannel,
   handBackCollected,
   spaceChannel,
@@ -13,6 +13,7 @@ import {
   type HandBackChannel,
 } from '@/composables/handBack'
 import { FollowKind, MutualKind, toggleFollow, toggleLike } from '@/composables/mutual'
+import { usePagedList } from '@/composables/usePagedList'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 
 let server: FakeServer
@@ -21,7 +22,7 @@ beforeEach(() => {
   localStorage.clear()
 })
 
-const channels = { detailIdChannel, detailHomeChannel, findHomeChannel, spaceChannel } as Record<string, HandBackChannel<unknown>>
+const channels = { detailIdChannel, detailHomeChannel, findHomeChannel, spaceChannel } as unknown as Record<string, HandBackChannel<unknown>>
 
 describe('hand-back channels', () => {
   it.each([
@@ -71,12 +72,15 @@ describe('hand-back channels', () => {
     expect(getStorageSync('detail_id')).toBe('')
   })
 
-  it('drops every row named by a handed-back id, by value, and nothing without one', () => {
-    const rows = [{ userId: 12 }, { userId: 13 }, { userId: '12' }]
-    dropHandedBack(rows, undefined, (r) => r.userId)
-    expect(rows).toHaveLength(3)
-    dropHandedBack(rows, '12', (r) => r.userId)
-    expect(rows).toEqual([{ userId: 13 }])
+  it('drops every row named by a handed-back id, by value, and nothing without one', async () => {
+    const list = usePagedList<{ userId: number | string }>({ fetch: () => Promise.resolve(envelope({ records: [{ userId: 12 }, { userId: 13 }, { userId: '12' }], total: 3, size: 40 })) })
+    list.loadMore()
+    await flush()
+    const take = dropsUnlisted(list, (r) => r.userId)
+    take({ id: '', listed: false }, false)
+    expect(list.rows.value).toHaveLength(3)
+    take({ id: '12', listed: false }, false)
+    expect(list.rows.value).toEqual([{ userId: 13 }])
   })
 })
 

@@ -1,9 +1,10 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
 import { forgetReadingCharts } from '@/composables/useReadingCharts'
 import type { PlayItem } from '@/api/course'
 import { CoursePlayer } from '@/composables/coursePlayer'
+import { endSignIn, onSignInEnd } from '@/common/session'
 
 export type { PlayItem }
 
@@ -27,9 +28,14 @@ export const useAppStore = defineStore('app', {
     },
     logout() {
       clearStorageSync()
+      endSignIn()
+    },
+    /** Everything held of the user whose sign-in ended; run by that road alone. */
+    forgetUser() {
       this.accessToken = ''
-      // The next user to sign in on this phone must not see these figures.
+      this.player.forget()
       forgetReadingCharts()
+      this.SET_AVATAR('')
     },
     SET_AVATAR(path: string) {
       // The store keeps the cropped picture past its page, and frees the one it replaces.
@@ -41,3 +47,9 @@ export const useAppStore = defineStore('app', {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+
+// Whichever road ends a sign-in, the store forgets the user on it.
+onSignInEnd(() => {
+  const pinia = getActivePinia()
+  if (pinia) useAppStore(pinia).forgetUser()
+})

@@ -1,6 +1,6 @@
 import { Http, TransportError, reLaunch, showToast, type Transport } from '@/platform'
 import { links } from './links'
-import { forgetToken, storedToken } from './session'
+import { endSignIn, storedToken } from './session'
 
 /** The envelope of every server answer. */
 export interface ApiEnvelope<T = unknown> {
@@ -106,7 +106,7 @@ export class ApiClient {
     if (body.code === 9) {
       // Falls through to the refusal below: the caller sees a failure, not a success, and the
       // server's message shows over the sign-in page the restart opens, as any refusal's does.
-      forgetToken()
+      endSignIn()
       void reLaunch(links.login())
     } else if (body.code === 200 && body.success === true && status < 400) {
       return body as ApiEnvelope<T>

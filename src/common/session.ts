@@ -18,6 +18,25 @@ export const keepToken = (token: string): boolean => setStorageSync(TOKEN_KEY, t
 
 export const forgetToken = (): boolean => removeStorageSync(TOKEN_KEY)
 
+// What the app keeps of the signed-in user, to be forgotten with the sign-in.
+const forgetters = new Set<() => void>()
+
+/** Adds what to forget when a sign-in ends, by whatever road; the call returned takes it back. */
+export function onSignInEnd(forget: () => void): () => void {
+  forgetters.add(forget)
+  return () => void forgetters.delete(forget)
+}
+
+/**
+ * The one road by which a sign-in ends, whether the user signed out, the server found it expired
+ * or the sign-in page opened without a token: the token goes first, so that nothing more is sent
+ * under it, then everything kept of the user, so that the next user on this phone finds none of it.
+ */
+export function endSignIn(): void {
+  forgetToken()
+  for (const forget of [...forgetters]) forget()
+}
+
 /** The home feed's path and the fields of every list's first page, in the order they are sent. */
 export const HOME_FEED_PATH = '/news/home'
 export const FIRST_PAGE = Object.freeze({ current: 1, size: 40 })

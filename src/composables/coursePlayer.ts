@@ -1,8 +1,8 @@
 import { reactive, shallowRef, markRaw } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform'
 import { formatSeconds } from '@/common/date'
-import { addStudyStat, type PlayItem } from '@/api/course'
-import { StudyClock } from './studyClock'
+import type { PlayItem } from '@/api/course'
+import { StudyClock, reportStudy } from './studyClock'
 
 export type { PlayItem }
 
@@ -128,6 +128,19 @@ export class CoursePlayer {
     this.step(1)
   }
 
+  /**
+   * Forgets the user's listening when the sign-in ends: the list, its entry and the rate go, and
+   * what played since the last report is not reported (the token it would go under is gone).
+   */
+  forget(): void {
+    this.clock.clear()
+    this.s.courseId = ''
+    this.audio.value?.stop()
+    this.s.list = []
+    this.s.rate = 1
+    if (this.audio.value) this.audio.value.playbackRate = 1
+  }
+
   cycleRate(): void {
     this.s.rate = nextRate(this.s.rate)
     if (this.audio.value) this.audio.value.playbackRate = this.s.rate
@@ -154,8 +167,7 @@ export class CoursePlayer {
   private report(): void {
     const el = this.audio.value
     if (!el) return
-    const duration = this.clock.take(el.currentTime)
-    if (duration !== null && this.s.courseId) addStudyStat(this.s.courseId, duration).catch(() => undefined)
+    reportStudy(this.s.courseId, this.clock.take(el.currentTime))
   }
 
   private ensureElement(): AudioPlayer {

@@ -1,3 +1,16 @@
+import { addStudyStat } from '@/api/course'
+import { storedToken } from '@/common/session'
+
+/**
+ * Posts one study-time report of a course. There is none without a course or a duration, nor once
+ * the sign-in is gone: the report would go out under no user, and its refusal would restart the
+ * sign-in page under the next one.
+ */
+export function reportStudy(courseId: string, duration: number | null): void {
+  if (duration === null || !courseId || !storedToken()) return
+  addStudyStat(courseId, duration).catch(() => undefined)
+}
+
 /**
  * The start point of study-time reports: the position up to which time has been reported.
  * A report measures from there to the position given and moves the start point on; time that

@@ -1,6 +1,5 @@
 import type { Ref } from 'vue'
-import { addStudyStat } from '@/api/course'
-import { StudyClock } from './studyClock'
+import { StudyClock, reportStudy } from './studyClock'
 
 /**
  * Study time of a page's video: its pause and its end each report the time watched since the
@@ -13,8 +12,7 @@ export function useVideoStudy(courseId: Ref<string>) {
   let videoCurrentTime: number | null = null
 
   function report() {
-    const duration = clock.take(videoCurrentTime)
-    if (duration !== null && courseId.value) addStudyStat(courseId.value, duration).catch(() => undefined)
+    reportStudy(courseId.value, clock.take(videoCurrentTime))
   }
 
   return {

@@ -424,6 +424,44 @@ describe('the one player', () => {
     await block(page).getByRole('button', { name: '播放' }).waitFor()
   })
 
+  it.each([
+    [
+      'signing out',
+      async (page: Page) => {
+        await goTo(page, 'pages/mine/setting')
+        await top(page).getByRole('button', { name: '退出登录' }).click()
+      },
+    ],
+    [
+      'an expired sign-in',
+      async (page: Page) => {
+        h.fault({ path: '/mutual/like/4/101', mode: 'code9', times: 1 })
+        await top(page).getByRole('button', { name: /^点赞/ }).click()
+      },
+    ],
+  ])('%s while audio plays, then another user signs in: no mini player on any tab, no report', async (_name, end) => {
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    await playFromBlock(page)
+    const sent = h.requests('/course/study/stat').length
+    await end(page)
+    await page.getByPlaceholder('请输入手机号').fill(`1360000${String(++phones).padStart(4, '0')}`)
+    await page.getByText('点击获取').click()
+    await page.getByText(/^\d+秒后重试$/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    for (const [tab, path] of [
+      ['首页', 'pages/index/index'],
+      ['发现', 'pages/find/find'],
+      ['态度', 'pages/attitude/attitude'],
+    ]) {
+      await page.locator('.tab-bar').getByRole('button', { name: tab }).click()
+      await expect.poll(() => top(page).getAttribute('data-page')).toBe(path)
+      expect(await top(page).getByRole('button', { name: '正在播放' }).count()).toBe(0)
+    }
+    await h.mark(page)
+    expect(h.requests('/course/study/stat').length).toBe(sent)
+  })
+
   it('a play-list tap, a second of the new entry and a pause: that pause reports the second, once', async () => {
     const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)

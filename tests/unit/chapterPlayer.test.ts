@@ -8,7 +8,7 @@ vi.mock('@/api/course', async (importOriginal) => ({
 
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { AudioPlayer, setAudioFactory } from '@/platform'
+import { AudioPlayer, setAudioFactory, setStorageSync } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
 import { nextRate, useChapterPlayer, useCoursePlayer } from '@/composables/useChapterPlayer'
@@ -36,6 +36,7 @@ let el: StandInMedia
 const reports = () => vi.mocked(addStudyStat).mock.calls.map(([courseId, duration]) => [courseId, duration])
 
 beforeEach(() => {
+  setStorageSync('accessToken', 'tok')
   setActivePinia(createPinia())
   el = new StandInMedia()
   setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))

@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { isProxy } from 'vue'
 
-import { getStorageSync, setStorageSync } from '@/platform'
+import { AudioPlayer, getStorageSync, setAudioFactory, setStorageSync } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { heldReadingCharts, prefetchReadingCharts } from '@/composables/useReadingCharts'
+import { api } from '@/common/apiClient'
+import { shapePlayList } from '@/api/course'
+import Login from '@/pages/login/login.vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { mountPage } from './mountPage'
+import { StandInMedia } from './standInMedia'
 
 const stats = {
   readTotal: 1200,
@@ -38,7 +43,6 @@ describe('AppStore', () => {
     expect(getStorageSync('accessToken')).toBe('')
     expect(getStorageSync('detail_id')).toBe('')
     expect(store.accessToken).toBe('')
-    expect(store.avatar).toBe('blob:x')
     store.login('t2')
     expect(store.accessToken).toBe('t2')
   })
@@ -51,6 +55,34 @@ describe('AppStore', () => {
     expect(heldReadingCharts().words).toMatchObject({ series: { name: '总阅读字数' } })
     store.logout()
     expect(heldReadingCharts()).toEqual({ words: null, time: null })
+  })
+
+  it.each([
+    ['signing out', () => useAppStore().logout()],
+    [
+      'an expired sign-in',
+      () => {
+        server.reply(envelope(null, { code: 9, success: false, msg: '登录已过期' }))
+        return api.get('/x').catch(() => undefined)
+      },
+    ],
+    ['the sign-in page opening without a token', () => void (setStorageSync('accessToken', ''), mountPage(Login))],
+  ])("%s forgets the user's play list, entry, rate and cropped avatar, and reports nothing", async (_name, end) => {
+    const el = new StandInMedia()
+    setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
+    setStorageSync('accessToken', 'tok')
+    const store = useAppStore()
+    const list = shapePlayList([{ id: 101, title: '一', lecturerName: '', media: '/a.wav', duration: 6 }], '101')
+    store.player.start(list, 0, '1')
+    store.player.cycleRate()
+    await el.flush()
+    store.SET_AVATAR('blob:cropped')
+    el.playTo(4)
+    await end()
+    await el.flush()
+    expect([store.player.list, store.player.current, store.player.rate, el.playbackRate, store.player.paused]).toEqual([[], null, 1, 1, true])
+    expect([store.avatar, store.accessToken]).toEqual(['', ''])
+    expect(server.requests.filter((r) => r.url.endsWith('/course/study/stat'))).toEqual([])
   })
 
   it('keeps the audio player out of reactivity', async () => {

@@ -31,8 +31,9 @@ const VITALS_PAGES: [string, string][] = [
   // An event whose body picture states its size.
   ['event', 'pages/eventDetails/eventDetails?id=6002'],
   ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
-  // The same page with a body picture whose size the markup does not give: no room can be held for it.
+  // The same pages with a body picture whose size the markup does not give: its box holds a usual photo's shape.
   ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
+  ['event, picture of no given size', 'pages/eventDetails/eventDetails?id=6003'],
 ]
 const APPEND_PASSES = Number(process.env.BENCH_APPEND_PASSES ?? 3)
 

@@ -149,10 +149,13 @@ describe('pages whose parts arrive late do not move', () => {
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })
 
+  // The markup gives the size of the even ids' pictures, and not of the odd ones': those hold a usual photo's shape, which these have.
   it.each([
-    ['an article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
-    ['an event', 'pages/eventDetails/eventDetails?id=6002'],
-  ])('%s picture of a given size has its box before it loads', async (_name, hash) => {
+    ['an article', 'of a given size', 'pages/informationDetails/informationDetails?id=5000&type=1'],
+    ['an event', 'of a given size', 'pages/eventDetails/eventDetails?id=6002'],
+    ['an article', 'of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
+    ['an event', 'of no given size', 'pages/eventDetails/eventDetails?id=6003'],
+  ])('%s picture %s has its box before it loads', async (_name, _size, hash) => {
     const { page, release } = await openHeld(hash, '**/img/**-body.jpg')
     const picture = topPage(page).locator('.rich-text img')
     await picture.waitFor()
@@ -163,5 +166,19 @@ describe('pages whose parts arrive late do not move', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect((await movedScore(page)).score).toBeLessThan(0.01)
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+
+  it('a picture of no given size narrower than the text keeps its own size once loaded', async () => {
+    const token = await h.signIn('13920009999')
+    const context = await h.context({ token })
+    const page = await context.newPage()
+    await page.route('**/img/**-body.jpg', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#5AC1CC"/></svg>' }),
+    )
+    await page.goto(`${h.server.url}/#/pages/informationDetails/informationDetails?id=5003&type=1`)
+    const picture = topPage(page).locator('.rich-text img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(async () => (await picture.boundingBox())?.width).toBe(40)
+    expect((await picture.boundingBox())!.height).toBe(30)
   })
 })

@@ -183,7 +183,7 @@ export function shapePlayList(data: unknown, courseItemDetailId: string): PlayIt
         current: false,
         currentTime: 0,
         courseItemDetailId,
-        durationText: duration ? String(formatSeconds(duration)) : '0',
+        durationText: formatSeconds(duration),
       }
     })
 }

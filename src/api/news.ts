@@ -11,6 +11,9 @@ export enum NewsType {
   Article = 3,
 }
 
+/** The `isTop` of a row that the home feed shows as a headline card; any other value is a compact row. */
+export const HEADLINE = 2
+
 /** A news row as the lists show it: the picture address made whole and the labels joined. */
 export interface NewsRowView {
   id: string
@@ -20,6 +23,7 @@ export interface NewsRowView {
   cover: string
   labelStr: string
   createTime: string
+  /** `HEADLINE` shows the row as a headline card (home feed). */
   isTop: number
   isLike: boolean
   like: number

@@ -41,12 +41,13 @@ export function addDays(day: string, delta: number): string {
 /**
  * Seconds as the player shows lengths and positions: 45'', 1'1'', 1h1'1''. The limits are
  * strictly greater than 60, so 60 s stay 60'' and an hour reads 60'0''. An empty, zero or
- * unreadable value gives the number 0, a fraction of a second 0''; a text already holding "'" passes unchanged.
+ * unreadable value reads "0" (no length known yet), a fraction of a second 0''; a text already
+ * holding "'" passes unchanged.
  */
-export function formatSeconds(value: unknown): string | 0 {
+export function formatSeconds(value: unknown): string {
   if (typeof value === 'string' && value.includes("'")) return value
   const read = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN
-  if (!Number.isFinite(read) || read <= 0) return 0
+  if (!Number.isFinite(read) || read <= 0) return '0'
   // only the value's whole seconds are shown: half a second reads 0''
   let s = Math.trunc(read)
   let m = 0

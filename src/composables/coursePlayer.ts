@@ -187,7 +187,7 @@ export class CoursePlayer {
       const e = entry()
       if (!e || !(el.duration > 0)) return
       e.duration = el.duration
-      e.durationText = String(formatSeconds(el.duration))
+      e.durationText = formatSeconds(el.duration)
       e.currentTime = el.currentTime
     })
     el.on('play', follow)

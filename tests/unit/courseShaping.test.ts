@@ -5,12 +5,12 @@ import { serialText, shapeChapter, shapeComment, shapeCourse, shapePlayList, cha
 
 describe('formatSeconds', () => {
   it.each([
-    [0, 0],
-    ['', 0],
-    [undefined, 0],
-    [null, 0],
-    ['abc', 0],
-    [-5, 0],
+    [0, '0'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['abc', '0'],
+    [-5, '0'],
     [0.4, "0''"],
     ['0.5', "0''"],
     [45, "45''"],

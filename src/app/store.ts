@@ -1,7 +1,6 @@
 import { defineStore, getActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
-import { forgetReadingCharts } from '@/composables/useReadingCharts'
 import type { PlayItem } from '@/api/course'
 import { CoursePlayer } from '@/composables/coursePlayer'
 import { endSignIn, onSignInEnd } from '@/common/session'
@@ -34,7 +33,6 @@ export const useAppStore = defineStore('app', {
     forgetUser() {
       this.accessToken = ''
       this.player.forget()
-      forgetReadingCharts()
       this.SET_AVATAR('')
     },
     SET_AVATAR(path: string) {

@@ -3,7 +3,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption } from 'echarts/components'
 import { onLoad, type Query } from '@/platform'
-import { storedToken } from '@/common/session'
+import { onSignInEnd, storedToken } from '@/common/session'
 import { getStatRecord, type ReadingStatsView, type StatMap } from '@/api/user'
 
 /** One line chart of reading statistics, in the chart library's own option type. */
@@ -126,6 +126,8 @@ export function heldReadingCharts(bottom = '10'): ReadingCharts {
 export function forgetReadingCharts(): void {
   own = null
 }
+
+onSignInEnd(forgetReadingCharts)
 
 export interface ReadingChartsView {
   /** The answer's totals, as sent; blank until it arrives or when it fails. */

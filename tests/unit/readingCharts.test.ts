@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, showToast } from '@/platform'
+import { api } from '@/common/apiClient'
+import { useAppStore } from '@/app/store'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
 import { shapeReadingStats } from '@/api/user'
 import { heldReadingCharts, prefetchReadingCharts, readingCharts, type LineOption } from '@/composables/useReadingCharts'
@@ -128,6 +130,21 @@ describe("the signed-in user's charts fetched ahead", () => {
     setStorageSync('accessToken', '')
     expect(heldReadingCharts()).toEqual({ words: null, time: null })
     setStorageSync('accessToken', 'tok-b')
+    expect(heldReadingCharts()).toEqual({ words: null, time: null })
+  })
+
+  it.each([
+    ['signing out', () => useAppStore().logout()],
+    ['an expired sign-in', () => api.get('/x').catch(() => undefined)],
+  ])('are forgotten on %s', async (_name, end) => {
+    setStorageSync('accessToken', 'tok')
+    server.reply(envelope(stats), envelope(null, { code: 9, success: false, msg: '登录已过期' }))
+    prefetchReadingCharts()
+    await flush()
+    expect(heldReadingCharts().words).not.toBeNull()
+    await end()
+    // the next user may get the same token back from the server
+    setStorageSync('accessToken', 'tok')
     expect(heldReadingCharts()).toEqual({ words: null, time: null })
   })
 

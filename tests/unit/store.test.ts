@@ -3,20 +3,12 @@ import { isProxy } from 'vue'
 
 import { AudioPlayer, getStorageSync, setAudioFactory, setStorageSync } from '@/platform'
 import { useAppStore } from '@/app/store'
-import { heldReadingCharts, prefetchReadingCharts } from '@/composables/useReadingCharts'
 import { api } from '@/common/apiClient'
 import { shapePlayList } from '@/api/course'
 import Login from '@/pages/login/login.vue'
-import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { envelope, fakeServer, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 import { StandInMedia } from './standInMedia'
-
-const stats = {
-  readTotal: 1200,
-  studyTotal: 7,
-  readStatMap: { xAxis: { data: ['12-01', '12-02'] }, series: [{ data: [300, 900] }, { data: [1, 1] }] },
-  studyStatMap: { xAxis: { data: ['12-01', '12-02'] }, series: [{ data: [3, 4] }] },
-}
 
 let server: FakeServer
 beforeEach(() => {
@@ -45,16 +37,6 @@ describe('AppStore', () => {
     expect(store.accessToken).toBe('')
     store.login('t2')
     expect(store.accessToken).toBe('t2')
-  })
-
-  it("logout forgets the signed-out user's reading charts", async () => {
-    const store = useAppStore()
-    server.reply(envelope(stats))
-    prefetchReadingCharts()
-    await flush()
-    expect(heldReadingCharts().words).toMatchObject({ series: { name: '总阅读字数' } })
-    store.logout()
-    expect(heldReadingCharts()).toEqual({ words: null, time: null })
   })
 
   it.each([

@@ -1,5 +1,6 @@
-// Imported by the build config too, so it reaches only the storage module, by relative path.
-import { STORAGE_PREFIX, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+// Imported by the build config too, which Node may load without a bundler: it reaches only the
+// storage module, by relative path and with the extension.
+import { STORAGE_PREFIX, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage.ts'
 
 /** The storage key of the sign-in token; the server's and every older release's name for it. */
 export const TOKEN_KEY = 'accessToken'

@@ -2,7 +2,7 @@ import { api, apiPath } from '@/common/apiClient'
 import { FollowKind, MutualKind } from '@/api/mutual'
 import { topicRowOf, type TopicRow } from '@/api/attitude'
 import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
-import type { ApiEnvelope } from '@/api/types'
+import type { ApiEnvelope, RecordPage } from '@/api/types'
 import libraryIcon from '@/static/icon/library.svg'
 import userIcon from '@/static/icon/user.svg'
 
@@ -13,22 +13,20 @@ import userIcon from '@/static/icon/user.svg'
 
 type Page = { current: number; size: number }
 
-/** A page whose rows are shaped and whose counts are numbers. */
-export interface ShapedPage<T> {
-  records: T[]
-  total: number
-  size: number
-}
+/** A page whose rows are shaped; its counts stay as sent, for the paged list to judge. */
+export type ShapedPage<T> = RecordPage<T> | null
 
-/** The answer with its rows shaped; an entry that cannot be shaped is left out. */
+/** The answer with its rows shaped; an entry that cannot be shaped is left out. An answer that is no page stays one. */
 function shapedPage<T>(envelope: ApiEnvelope<unknown>, shape: (r: Record<string, unknown>) => T): ApiEnvelope<ShapedPage<T>> {
   const page = record(envelope.data)
+  if (!page) return { ...envelope, data: null }
   const rows: T[] = []
-  for (const raw of list(page?.records)) {
+  for (const raw of list(page.records)) {
     const r = record(raw)
     if (r) rows.push(shape(r))
   }
-  return { ...envelope, data: { records: rows, total: count(page?.total), size: count(page?.size) } }
+  const counts = page as RecordPage<unknown>
+  return { ...envelope, data: { records: Array.isArray(page.records) ? rows : null, total: counts.total, size: counts.size } }
 }
 
 // ---- saved content ----
@@ -158,6 +156,8 @@ export interface LetterThread {
 export interface Letter {
   /** A key for the view, unique per shaped letter: the server may send one letter on two pages. */
   key: string
+  /** The server's id of the letter; '' when it gives none. */
+  id: string
   content: string
   createTime: string
   fromUserAvatar: string
@@ -180,12 +180,16 @@ let localKey = 0
 export function shapeLetter(r: Record<string, unknown>): Letter {
   return {
     key: `letter-${++localKey}`,
+    id: idOf(r.id),
     content: text(r.content),
     createTime: text(r.createTime),
     fromUserAvatar: letterAvatar(r.fromUserAvatar),
     isReply: flag(r.isReply),
   }
 }
+
+/** What tells one letter from another: its id, or without one its text, time and side. */
+export const letterIdentity = (l: Letter): string => (l.id ? `id:${l.id}` : `${l.isReply ? 1 : 0}|${l.createTime}|${l.content}`)
 
 export const getLetterList = (page: Page) => api.get<unknown>('/user/letter/list', { ...page }).then((e) => shapedPage(e, shapeThread))
 

@@ -25,7 +25,7 @@ export function useChapterComments(chapterId: Ref<string>) {
     fetch: (page) => getCommentPage(chapterId.value, page).then(keepCommentRecords),
     prepare: shapeComment,
     // The server puts new comments first, so after a post the next page repeats a row shown.
-    dedupe: true,
+    dedupe: (c) => c.id,
     // a page without a readable total says nothing about the count: the known one stays
     onAnswer: (envelope) => {
       total.value = commentTotalOf(envelope.data) ?? total.value
@@ -75,8 +75,8 @@ export function useChapterComments(chapterId: Ref<string>) {
       showToast({ title: '不能为空', icon: 'none', duration: 2000 })
       return
     }
-    // A comment whose answer comes after the sheet was opened again is on the fresh first page.
-    const place = list.reserveLocal()
+    // A comment answered after the sheet was opened again goes in front unless the fresh page holds it.
+    const place = list.reserveLocal(true)
     return addComment({ chapterId: chapterId.value, content, flag: flag.value, commentId: flag.value === 2 ? commentId.value : '' }).then((posted) => {
       showToast({ title: '评论成功', icon: 'success', duration: 2000 })
       // only the text sent is cleared: what was typed since stays

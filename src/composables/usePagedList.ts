@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
-import { count } from '@/api/read'
+import { list, numeric, record } from '@/api/read'
 import { FIRST_PAGE } from '@/common/session'
 
 export interface Pagination {
@@ -13,13 +13,12 @@ export interface Pagination {
 export type LoadingType = 0 | 1 | 2
 
 /**
- * Where a list stands: `idle` may load its next page, `loading` has a guarded load under way,
- * `failed` saw its last load fail (it may be tried again), `ended` has nothing more.
+ * Where a list stands: `fresh` has asked for nothing since it was made or cleared; `starting` waits
+ * for its first page afresh (a start or a reset: no rows meanwhile); `idle` holds a page and may
+ * load the next; `loading` has a guarded load under way; `failed` saw its last load fail (it may
+ * be tried again); `ended` has nothing more.
  */
-export type ListState = 'idle' | 'loading' | 'failed' | 'ended'
-
-/** A failed list shows the line of one that can load more, since it can be tried again. */
-export const loadingTypeOf = (state: ListState): LoadingType => (state === 'loading' ? 1 : state === 'ended' ? 2 : 0)
+export type ListState = 'fresh' | 'starting' | 'idle' | 'loading' | 'failed' | 'ended'
 
 export interface LoadingText {
   contentdown: string
@@ -42,17 +41,21 @@ export interface PagedListOptions<Raw, Row> {
   prepare?: (raw: Raw) => Row | null | undefined
   /** The end text; the home feed's is empty. */
   endText?: string
-  /** A list that continues from a later page starts with this record. */
-  start?: Partial<Pagination>
+  /** A list that goes on after a first page that came by another road (see `seed`) starts at this page. */
+  firstPage?: number
   /**
-   * How `start` asks for the first page: 'loadMore' through the guarded load (the line shows its
-   * spinner meanwhile), 'reset' directly (the line keeps its "more" text until the answer).
+   * The line while a start or a reset waits for its first page: the spinner, or the "more" text of
+   * the lists whose first page is asked for outside the guarded load.
    */
-  startBy?: 'loadMore' | 'reset'
+  startLine?: 'spinner' | 'more'
   /** 'prepend' puts each further page in front of the rows held (older letters above). */
   pageOrder?: 'append' | 'prepend'
-  /** Skips a server row whose id is shown already (lists that take the user's own posts). */
-  dedupe?: boolean
+  /**
+   * A row's identity in a list whose server pages may repeat a row shown (after the user's own
+   * posts, or a page boundary that moved): a server row whose identity is shown already is skipped.
+   * '' identifies nothing.
+   */
+  dedupe?: (row: Row) => string
   /** While this is false the list asks for nothing (its owner has not the record it needs yet). */
   ready?: () => boolean
   /** Runs after every answer and failure: pages with pull-down stop its indicator here. */
@@ -68,43 +71,40 @@ export interface PagedListView {
 }
 
 export interface PagedList<Row> {
-  /** The rows shown: the user's own rows (see `addLocal`) with the server's pages. */
+  /** The rows shown: the user's own rows (see `reserveLocal`) with the server's pages. */
   rows: ComputedRef<Row[]>
   pagination: Readonly<Ref<Readonly<Pagination>>>
   state: Readonly<Ref<ListState>>
-  /** The list holds a page (an answer or a seed) since it last started afresh. */
-  primed: Readonly<Ref<boolean>>
   loadingType: ComputedRef<LoadingType>
   loadingText: LoadingText
   /** The guarded load: asks for the next page only when idle or failed; true when it asked. */
   loadMore: () => boolean
-  /** The one start rule: asks for the first page unless the list holds rows or is already loading. */
+  /** The one start: an empty list asks for its first page afresh, unless it is already asking. */
   start: () => void
-  /** Back to the start record with no rows, then fetches at once. */
+  /** Back to the start record with no rows, then asks for the first page at once. */
   reset: () => void
-  /** Back to the start record with no rows, fetching nothing; answers still under way are dropped. */
+  /** Back to the start record with no rows, asking nothing; answers still under way are dropped. */
   clear: () => void
   /** Takes a first page that came by another road (inside a record) with the server's total. */
   seed: (rows: Row[], total: number) => void
-  /** Marks the list as having nothing to load. */
-  end: () => void
   /**
    * Makes room for a row of the user's own (a post, a letter): the returned function places it,
-   * unless the list was started again in between. Own rows stand where new rows go (in front, or
-   * below when pages go in front), never count against the server's total, and are dropped by a reset.
+   * unless the list was started again in between (`acrossRestart` places it then too, when its id
+   * is not shown). Own rows stand where new rows go (in front, or below when pages go in front),
+   * never count against the server's total, and are dropped by a reset.
    */
-  reserveLocal: () => (row: Row | null | undefined) => void
+  reserveLocal: (acrossRestart?: boolean) => (row: Row | null | undefined) => void
   /**
-   * Takes rows out (one a detail page handed back as gone). The returned function puts them back
+   * Takes rows out (the server no longer lists them: one a detail page handed back as gone); later
+   * pages are asked so that none of their rows is skipped. The returned function puts them back
    * where they stood (a toggle that took them out failed after all), unless the list started again
    * in between or a row that matches is shown again.
    */
   remove: (match: (row: Row) => boolean) => () => void
-  /** The generation of the list's requests; it moves on at every reset. */
-  generation: () => number
 }
 
-const idOfRow = (row: unknown): string => {
+/** A row's `id` as a text; '' when it has none. */
+export const idOfRow = (row: unknown): string => {
   const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
@@ -133,24 +133,32 @@ function putBack<Row>(list: Ref<Row[]>, taken: TakenRow<Row>[]): void {
   }
 }
 
+const isCount = (v: unknown) => {
+  const n = numeric(v)
+  return n !== null && n >= 0
+}
+
 /**
  * The paging rule shared by every list: one page at a time, ended by the answer's own size
  * against its total, or by an answer that comes when the rows held reach the recorded total.
- * Answers of requests that a later reset has superseded are dropped.
+ * Answers of requests that a later start has superseded are dropped.
  */
 export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>): PagedList<Row> {
-  const startRecord = (): Pagination => ({ ...START_PAGINATION, ...options.start })
+  const startRecord = (): Pagination => ({ ...START_PAGINATION, current: options.firstPage ?? START_PAGINATION.current })
   const prepend = options.pageOrder === 'prepend'
+  const startType: LoadingType = options.startLine === 'more' ? 0 : 1
   const server = ref<Row[]>([]) as Ref<Row[]>
   const local = ref<Row[]>([]) as Ref<Row[]>
   const pagination = shallowRef<Pagination>(startRecord())
-  const state = ref<ListState>('idle')
-  const primed = ref(false)
+  const state = ref<ListState>('fresh')
   const loadingText = loadingTextOf(options.endText)
   // Server records taken, rows left out included: the end test compares them with the total.
   let held = 0
+  // Server rows taken out (less those put back) since the last page was asked for: the server's
+  // later pages have moved up by as many rows.
+  let shifted = 0
+  let era = 0
   let gen = 0
-  let resetPending = false
 
   // Without own rows the server's list is shown as it is, so a long feed is not copied per page.
   const rows = computed(() => {
@@ -159,61 +167,89 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
   })
   const ready = () => options.ready?.() ?? true
 
-  function apply(envelope: Page<Raw>) {
-    const page = envelope.data
-    const records = Array.isArray(page?.records) ? page.records : []
-    const total = count(page?.total)
-    // An answer without a usable page size keeps the size asked for: a size of 0 would page nothing.
-    const size = count(page?.size) || pagination.value.size
-    if (held >= pagination.value.total) {
-      state.value = 'ended'
-      return
-    }
-    const shown = options.dedupe ? new Set(rows.value.map(idOfRow).filter(Boolean)) : null
+  /** Places rows after (or, for older pages, before) those held, skipping identities shown already. */
+  function place(prepared: Row[]) {
+    const key = options.dedupe
+    const shown = key ? new Set(rows.value.map(key).filter(Boolean)) : null
     const taken: Row[] = []
-    for (const raw of records) {
-      const row = options.prepare ? options.prepare(raw) : (raw as unknown as Row)
-      if (row === null || row === undefined) continue
-      const id = shown ? idOfRow(row) : ''
+    for (const row of prepared) {
+      const id = key ? key(row) : ''
       if (id && shown!.has(id)) continue
       if (id) shown!.add(id)
       taken.push(row)
     }
-    held += records.length
-    primed.value = true
     if (prepend) server.value.unshift(...taken)
     else server.value.push(...taken)
+  }
+
+  /** Takes what a page brought; `skip` records at its head are rows held already. */
+  function take(records: unknown[], skip: number) {
+    const prepared: Row[] = []
+    for (const raw of records.slice(skip)) {
+      const row = options.prepare ? options.prepare(raw as Raw) : (raw as Row)
+      if (row !== null && row !== undefined) prepared.push(row)
+    }
+    held += Math.max(0, records.length - skip)
+    place(prepared)
+  }
+
+  /** Applies an answer to the page `asked`; false when it is no record page (a failed load). */
+  function apply(envelope: Page<Raw>, asked: number, skip: number): boolean {
+    const page = record(envelope.data)
+    const records = list(page?.records)
+    if (!page || !Array.isArray(page.records) || !isCount(page.total) || !isCount(page.size)) {
+      // Rows it still holds are taken; the retry asks for the page after them.
+      if (records.length > skip) {
+        take(records, skip)
+        pagination.value = { ...pagination.value, total: Math.max(pagination.value.total, held + 1), current: asked + 1 }
+      }
+      return false
+    }
+    if (held >= pagination.value.total) {
+      state.value = 'ended'
+      return true
+    }
+    const total = numeric(page.total)!
+    // A size of 0 would page nothing: the size asked for stays.
+    const size = numeric(page.size)! || pagination.value.size
+    take(records, skip)
     // A page without records lies past the last one, whatever the total says.
     if (size >= total || records.length === 0) {
       state.value = 'ended'
     } else {
       state.value = 'idle'
-      pagination.value = { total, current: pagination.value.current + 1, size }
+      pagination.value = { total, current: asked + 1, size }
     }
+    return true
   }
 
   function fetchPage() {
     const mine = gen
     const { current, size } = pagination.value
+    // Rows taken out since the last request moved the server's pages up: ask from far enough back
+    // and skip what is held; rows put back (or new ones before) are skipped at the head.
+    const back = shifted > 0 ? Math.min(Math.ceil(shifted / size), current - 1) : 0
+    const asked = current - back
+    const skip = Math.max(0, back * size - shifted)
+    shifted = 0
+    era++
     options
-      .fetch({ current, size })
+      .fetch({ current: asked, size })
       .then((envelope) => {
         if (mine !== gen) return
-        resetPending = false
-        apply(envelope)
-        options.onAnswer?.(envelope)
+        if (apply(envelope, asked, skip)) options.onAnswer?.(envelope)
+        else state.value = 'failed'
         options.onSettled?.()
       })
       .catch(() => {
         if (mine !== gen) return
-        resetPending = false
         state.value = 'failed'
         options.onSettled?.()
       })
   }
 
   function loadMore(): boolean {
-    if ((state.value !== 'idle' && state.value !== 'failed') || resetPending || !ready()) return false
+    if ((state.value !== 'idle' && state.value !== 'failed') || !ready()) return false
     state.value = 'loading'
     fetchPage()
     return true
@@ -222,7 +258,7 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
   function empty() {
     gen++
     held = 0
-    primed.value = false
+    shifted = 0
     pagination.value = startRecord()
     server.value = []
     local.value = []
@@ -230,51 +266,33 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
 
   function reset() {
     empty()
-    resetPending = true
+    state.value = 'starting'
     fetchPage()
   }
 
   function start() {
-    if (rows.value.length > 0 || state.value === 'loading' || resetPending || !ready()) return
-    if (options.startBy === 'reset') return reset()
-    // An empty list that ended or failed asks for its first page afresh.
-    if (state.value !== 'idle') empty()
-    state.value = 'idle'
-    loadMore()
+    if (rows.value.length > 0 || state.value === 'starting' || state.value === 'loading' || !ready()) return
+    // An empty list that ended or failed asks again from the start record, not the page it stood at.
+    reset()
   }
 
   function clear() {
     empty()
-    resetPending = false
-    // The load it superseded will never answer here.
-    if (state.value === 'loading' || state.value === 'failed') state.value = 'idle'
+    state.value = 'fresh'
   }
 
   function seed(first: Row[], total: number) {
-    const seen = new Set<string>()
-    server.value = options.dedupe
-      ? first.filter((row) => {
-          const id = idOfRow(row)
-          if (id && seen.has(id)) return false
-          seen.add(id)
-          return true
-        })
-      : [...first]
+    server.value = []
     held = first.length
-    primed.value = true
+    place(first)
     pagination.value = { ...pagination.value, total }
+    if (state.value === 'fresh') state.value = 'idle'
   }
 
-  function end() {
-    gen++
-    resetPending = false
-    state.value = 'ended'
-  }
-
-  function reserveLocal() {
+  function reserveLocal(acrossRestart = false) {
     const mine = gen
     return (row: Row | null | undefined) => {
-      if (mine !== gen || row === null || row === undefined) return
+      if ((mine !== gen && !acrossRestart) || row === null || row === undefined) return
       const id = idOfRow(row)
       if (id && rows.value.some((r) => idOfRow(r) === id)) return
       if (prepend) local.value.push(row)
@@ -284,11 +302,15 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
 
   function remove(match: (row: Row) => boolean) {
     const mine = gen
+    const since = era
     const fromServer = takeOut(server, match)
     held -= fromServer.length
+    shifted += fromServer.length
     const fromLocal = takeOut(local, match)
     return () => {
       if (mine !== gen || rows.value.some(match)) return
+      // Put back before the next request, the server's pages never moved.
+      if (since === era) shifted -= fromServer.length
       putBack(server, fromServer)
       held += fromServer.length
       putBack(local, fromLocal)
@@ -299,17 +321,18 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
     rows,
     pagination,
     state,
-    primed,
-    loadingType: computed(() => loadingTypeOf(state.value)),
+    loadingType: computed(() => {
+      if (state.value === 'loading') return 1
+      if (state.value === 'starting') return startType
+      return state.value === 'ended' ? 2 : 0
+    }),
     loadingText,
     loadMore,
     start,
     reset,
     clear,
     seed,
-    end,
     reserveLocal,
     remove,
-    generation: () => gen,
   }
 }

@@ -24,8 +24,8 @@ export function useStatementWall(options: StatementWallOptions) {
   const wall = usePagedList<unknown, Statement>({
     fetch: (page) => getSayList(id.value, page),
     prepare: shapeStatement,
-    start: { current: 2 },
-    dedupe: true,
+    firstPage: 2,
+    dedupe: (s) => s.id,
     ready: () => topic.value !== null,
     onAnswer: () => options.onChanged?.(),
   })

@@ -155,11 +155,13 @@ describe('broken and hostile rows', () => {
   it.each([
     ['no data', null],
     ['records that are not a list', { records: 'x', total: '5', size: 40 }],
-  ])('an answer with %s adds no rows and ends the list', async (_name, data) => {
+  ])('an answer with %s adds no rows and is a failed load, tried again by a tap', async (_name, data) => {
     const { wrapper } = mountPane(CoursePane)
     server.find('/course/pages')[0].answer(data)
     await flushPromises()
     expect(wrapper.findAll('.course-row')).toHaveLength(0)
-    expect(wrapper.get('.load-more').text()).toBe('- 没有更多数据了 -')
+    await wrapper.get('.load-more button').trigger('click')
+    expect(server.find('/course/pages')).toHaveLength(2)
+    expect(server.find('/course/pages')[1].req.query).toMatchObject({ current: 1 })
   })
 })

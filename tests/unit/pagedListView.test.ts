@@ -20,12 +20,13 @@ interface Row {
 }
 const page = (records: Row[], total: number, size = records.length) => envelope({ records, total, size })
 
-function mountList(props: Record<string, unknown> = {}, before?: (list: List<Row>) => void, startBy?: 'loadMore' | 'reset') {
+/** A page that owns a list and starts it (`before` in its place, when given). */
+function mountList(props: Record<string, unknown> = {}, before: (list: List<Row>) => void = (l) => l.start(), startLine?: 'more') {
   let list!: List<Row>
   const Page = defineComponent({
     setup() {
-      list = usePagedList<Row>({ fetch: (p) => api.get('/rows', { ...p }), startBy })
-      before?.(list)
+      list = usePagedList<Row>({ fetch: (p) => api.get('/rows', { ...p }), startLine })
+      before(list)
       return () =>
         h(PagedList<Row>, { list, ...props }, {
           default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name),
@@ -63,24 +64,24 @@ describe('paged list view', () => {
   })
 
   it.each([
-    ['loadMore', '正在加载...'],
-    ['reset', '向上滑动查看更多'],
-  ])('starting by %s, the line under the empty list shows %s until the answer', async (startBy, line) => {
+    ['the spinner', undefined, '正在加载...'],
+    ['the "more" text', 'more' as const, '向上滑动查看更多'],
+  ])('a list whose start shows %s: its line under the empty list reads so until the answer', async (_name, startLine, line) => {
     server.reply('hang')
-    const { wrapper } = mountList({}, undefined, startBy as 'loadMore' | 'reset')
+    const { wrapper } = mountList({}, undefined, startLine)
     await nextTick()
     expect(server.requests).toHaveLength(1)
     expect(wrapper.get('.load-more').text()).toBe(line)
   })
 
   it.each([
-    ['off', { immediate: false }, undefined],
-    ['already started by its owner', {}, (l: List<Row>) => l.reset()],
-  ])('sends no first request of its own when %s', async (_name, props, before) => {
+    ['a list its owner has not started asks for nothing', () => undefined, 0],
+    ['a list its owner started is asked for once', (l: List<Row>) => l.reset(), 1],
+  ])('the view sends no request of its own: %s', async (_name, before, requests) => {
     server.reply(page([], 0))
-    mountList(props, before)
+    mountList({}, before)
     await flush()
-    expect(server.requests.length).toBe(before ? 1 : 0)
+    expect(server.requests).toHaveLength(requests)
   })
 
   it.each([
@@ -100,7 +101,8 @@ describe('paged list view', () => {
     server.reply({ code: 500, success: false, msg: '服务器繁忙', data: null }, page([{ id: 1, name: 'a' }], 1))
     const { wrapper } = mountList()
     await flush()
-    expect(wrapper.get('.load-more').text()).toBe('向上滑动查看更多')
+    // The failure is said in a live region, as a button.
+    expect(wrapper.get('.load-more [aria-live] button').text()).toBe('加载失败，点击重试')
     await wrapper.get('.load-more button').trigger('click')
     await flush()
     expect(server.requests.map((r) => r.query)).toEqual([

@@ -17,11 +17,10 @@ import {
   shapeUserSummary,
   type SavedNews,
 } from '@/api/social'
-import { useSavedList } from '@/composables/useSavedList'
+import SavedPane from '@/components/mine/SavedPane.vue'
 import MyContentPage from '@/pages/mine/myContent.vue'
 import NewsRow from '@/components/news/NewsRow.vue'
 import { $imagePrefix } from '@/common/config'
-import PagedList from '@/components/base/PagedList.vue'
 import { setStorageSync } from '@/platform'
 import { DETAIL_ID } from '@/composables/handBack'
 import libraryIcon from '@/static/icon/library.svg'
@@ -39,14 +38,17 @@ describe('saved content requests', () => {
     server.reply(envelope({ records: [null, { id: 7, title: 'a' }, 'x', { id: 8, title: 'b' }], total: '45', size: 40 }))
     const answer = await load()
     expect(server.requests[0].url).toBe(`https://api.test/api/${path}`)
-    expect(answer.data.records.map((r) => r.id)).toEqual(['7', '8'])
-    expect(answer.data).toMatchObject({ total: 45, size: 40 })
+    expect(answer.data?.records?.map((r) => r.id)).toEqual(['7', '8'])
+    expect(answer.data).toMatchObject({ total: '45', size: 40 })
   })
 
-  it('an answer that is no page gives no rows and a total of 0', async () => {
+  it.each([
+    ['no record', 'nothing', null],
+    ['a page without a list of records', { records: 'x', total: 3, size: 40 }, { records: null, total: 3, size: 40 }],
+  ])('an answer with %s stays no page, for the list to count as a failed load', async (_name, data, shaped) => {
     const server = fakeServer()
-    server.reply(envelope('nothing'))
-    expect((await getSavedNews('6', page)).data).toEqual({ records: [], total: 0, size: 0 })
+    server.reply(envelope(data))
+    expect((await getSavedNews('6', page)).data).toEqual(shaped)
   })
 
   it('ids put into a path stay one segment', async () => {
@@ -100,7 +102,7 @@ describe('row shaping', () => {
   it('followers keep the server order and shape every row', async () => {
     const server = fakeServer()
     server.reply(envelope({ records: [{ userId: 2, realname: '甲', avatar: '/a.png', libraryName: 'L', deptName: 'D', positionName: 'P' }], total: 1, size: 40 }))
-    const [row] = (await getMyFans(page)).data.records
+    const [row] = (await getMyFans(page)).data?.records ?? []
     expect(row).toEqual({ userId: '2', realname: '甲', avatar: '/img/a.png', place: 'L · D · P' })
   })
 })
@@ -146,16 +148,20 @@ describe('a saved-content tab', () => {
     const server = fakeServer()
     server.reply(...answers)
     const on = ref(active)
-    let saved!: ReturnType<typeof useSavedList<SavedNews>>
+    const pane = ref<{ refresh: () => void }>()
     const List = defineComponent({
       setup() {
-        saved = useSavedList((tab, p) => getSavedNews(tab, p), ref('7'))
-        // The tab's view starts the list while its tab is the current one.
-        return () => h(PagedList<SavedNews>, { list: saved.list, immediate: on.value }, { default: () => null })
+        return () =>
+          h(
+            SavedPane<SavedNews>,
+            { ref: pane, active: on.value, requestTab: '7', fetch: getSavedNews, link: () => '' },
+            { default: ({ row }: { row: SavedNews }) => h('p', { class: 'row' }, row.id) },
+          )
       },
     })
-    mount(List)
-    return { server, on, saved: () => saved }
+    const wrapper = mount(List)
+    const rows = () => wrapper.findAll('.row').map((r) => r.text())
+    return { server, on, rows, refresh: () => pane.value?.refresh(), line: () => wrapper.find('.load-more') }
   }
 
   it('asks nothing while its tab is not chosen, and asks when it is', async () => {
@@ -169,13 +175,14 @@ describe('a saved-content tab', () => {
   })
 
   it('asks again when chosen while empty, never when it holds rows', async () => {
-    const { server, on, saved } = mountList(true, answer([]))
-    await vi.waitFor(() => expect(saved().list.loadingType.value).toBe(2))
+    const { server, on, rows } = mountList(true, answer([]))
+    await flush()
+    expect(server.requests).toHaveLength(1)
     on.value = false
     await nextTick()
     server.reply(answer([4, 5]))
     on.value = true
-    await vi.waitFor(() => expect(saved().list.rows.value.map((r) => r.id)).toEqual(['4', '5']))
+    await vi.waitFor(() => expect(rows()).toEqual(['4', '5']))
     expect(server.requests).toHaveLength(2)
     on.value = false
     await nextTick()
@@ -185,11 +192,11 @@ describe('a saved-content tab', () => {
   })
 
   it('refresh drops every row named under detail_id, compared by value', async () => {
-    const { saved } = mountList(true, answer([12, 3, 12]))
-    await vi.waitFor(() => expect(saved().list.rows.value).toHaveLength(3))
+    const { rows, refresh, line } = mountList(true, answer([12, 3, 12]))
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
     setStorageSync(DETAIL_ID, 12)
-    saved().refresh()
-    await vi.waitFor(() => expect(saved().list.rows.value.map((r) => r.id)).toEqual(['3']))
-    expect(saved().list.loadingType.value).toBe(2)
+    refresh()
+    await vi.waitFor(() => expect(rows()).toEqual(['3']))
+    expect(line().attributes('data-status')).toBe('2')
   })
 })

@@ -1,23 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { envelope, flush } from './helpers'
 
 type Row = { id: number }
 type Answer = ApiEnvelope<RecordPage<Row> | null | undefined>
+type List = PagedList<Row>
 
 const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ids = (list: List) => list.rows.value.map((r) => r.id)
+const byId = (r: Row) => String(r.id)
 
-/** A server over `total` rows that pages as asked, or with its own page size. */
+/** A server over `total` rows that pages as asked, or with its own page size; `drop` takes a row out of it. */
 function pagingServer(total: number, forcedSize?: number) {
-  const all = rowsOf(total)
+  let all = rowsOf(total)
   const asked: Array<{ current: number; size: number }> = []
   const fetch = vi.fn(({ current, size }: { current: number; size: number }) => {
     asked.push({ current, size })
     const s = forcedSize ?? size
-    return Promise.resolve(envelope({ records: all.slice((current - 1) * s, current * s), total, size: s }) as Answer)
+    return Promise.resolve(envelope({ records: all.slice((current - 1) * s, current * s), total: all.length, size: s }) as Answer)
   })
-  return { fetch, asked }
+  const drop = (id: number) => (all = all.filter((r) => r.id !== id))
+  return { fetch, asked, drop, rows: () => all.map((r) => r.id) }
 }
 
 /** A fetch whose answers the test gives by hand, in any order. */
@@ -30,31 +34,45 @@ function manualFetch() {
 
 const pageOf = (records: Row[], total: number, size = 40): Answer => envelope({ records, total, size })
 
+/** Loads page after page as the bottom is reached, until the list stops being idle. */
+async function loadAll(list: List) {
+  list.start()
+  await flush()
+  for (let i = 0; i < 10 && list.state.value === 'idle'; i++) {
+    list.loadMore()
+    await flush()
+  }
+}
+
 describe('the answer rule', () => {
   it.each([
     // rows, pages asked for, state after each answer
-    [0, [1], [2]],
-    [40, [1], [2]],
-    [41, [1, 2, 3], [0, 0, 2]],
-    [100, [1, 2, 3, 4], [0, 0, 0, 2]],
-  ])('a list of %i rows asks for pages %j and ends by state %j', async (total, pages, states) => {
+    [0, [1], ['ended']],
+    [40, [1], ['ended']],
+    [41, [1, 2, 3], ['idle', 'idle', 'ended']],
+    [100, [1, 2, 3, 4], ['idle', 'idle', 'idle', 'ended']],
+  ])('a list of %i rows asks for pages %j and ends by states %j', async (total, pages, states) => {
     const server = pagingServer(total)
     const list = usePagedList<Row>({ fetch: server.fetch })
-    const seen: number[] = []
-    for (let i = 0; i < 10 && list.loadingType.value === 0; i++) {
+    const seen: string[] = []
+    list.start()
+    expect(list.state.value).toBe('starting')
+    await flush()
+    seen.push(list.state.value)
+    for (let i = 0; i < 10 && list.state.value === 'idle'; i++) {
       list.loadMore()
-      expect(list.loadingType.value).toBe(1)
+      expect([list.state.value, list.loadingType.value]).toEqual(['loading', 1])
       await flush()
-      seen.push(list.loadingType.value)
+      seen.push(list.state.value)
     }
     expect(server.asked.map((a) => a.current)).toEqual(pages)
     expect(seen).toEqual(states)
-    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(total).map((r) => r.id))
+    expect(ids(list)).toEqual(rowsOf(total).map((r) => r.id))
   })
 
   it('keeps the recorded paging after 41 rows: {41, 2, 40} then {41, 3, 40}', async () => {
     const list = usePagedList<Row>({ fetch: pagingServer(41).fetch })
-    list.loadMore()
+    list.start()
     await flush()
     expect(list.pagination.value).toEqual({ total: 41, current: 2, size: 40 })
     list.loadMore()
@@ -66,7 +84,7 @@ describe('the answer rule', () => {
   it('asks for the server page size and the page after the recorded one', async () => {
     const server = pagingServer(50, 20)
     const list = usePagedList<Row>({ fetch: server.fetch })
-    list.loadMore()
+    list.start()
     await flush()
     list.loadMore()
     await flush()
@@ -74,40 +92,62 @@ describe('the answer rule', () => {
       { current: 1, size: 40 },
       { current: 2, size: 20 },
     ])
-    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(40).map((r) => r.id))
+    expect(ids(list)).toEqual(rowsOf(40).map((r) => r.id))
+  })
+
+  it('prepares each record; a record it gives no row for is left out', async () => {
+    const list = usePagedList<Row, { id: string }>({
+      fetch: () => Promise.resolve(pageOf(rowsOf(3), 3)),
+      prepare: (r) => (r.id === 2 ? null : { id: `#${r.id}` }),
+    })
+    list.start()
+    await flush()
+    expect(list.rows.value).toEqual([{ id: '#1' }, { id: '#3' }])
+    expect(list.state.value).toBe('ended')
   })
 
   it.each([
-    ['missing', undefined],
-    ['zero', 0],
-    ['a word', 'forty'],
-  ])('keeps asking for the size it asked for when the answer\'s size is %s', async (_name, size) => {
+    // what the later page brings, the rows of it that are taken
+    ['no data', null, 0],
+    ['an empty record', {}, 0],
+    ['records that are no list', { records: 'x', total: 100, size: 40 }, 0],
+    ['no records', { records: null, total: 100, size: 40 }, 0],
+    ['a total that is a word', { records: rowsOf(40, 41), total: 'many', size: 40 }, 40],
+    ['no size', { records: rowsOf(40, 41), total: 100 }, 40],
+    ['a size that is a word', { records: rowsOf(40, 41), total: 100, size: 'forty' }, 40],
+  ])('a later page with %s is a failed load, not the end: it is tried again', async (_name, data, taken) => {
+    const m = manualFetch()
+    const list = usePagedList<Row>({ fetch: m.fetch })
+    list.start()
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    await flush()
+    list.loadMore()
+    m.pending[1].resolve(envelope(data) as unknown as Answer)
+    await flush()
+    expect([list.state.value, list.loadingType.value]).toEqual(['failed', 0])
+    expect(list.rows.value).toHaveLength(40 + taken)
+    // The retry asks for the page after the rows taken, and the list goes on to its end.
+    expect(list.loadMore()).toBe(true)
+    expect(m.pending[2].page).toEqual({ current: taken ? 3 : 2, size: 40 })
+    m.pending[2].resolve(pageOf(rowsOf(20, 41 + taken), 60 + taken))
+    await flush()
+    expect(list.state.value).toBe('idle')
+    expect(ids(list)).toEqual(rowsOf(60 + taken).map((r) => r.id))
+  })
+
+  it('a size of 0 keeps the size asked for', async () => {
     const asked: number[] = []
-    const fetch = ({ size: s }: { current: number; size: number }) => {
-      asked.push(s)
-      return Promise.resolve(envelope({ records: rowsOf(40), total: 100, size }) as unknown as Answer)
+    const fetch = ({ size }: { current: number; size: number }) => {
+      asked.push(size)
+      return Promise.resolve(pageOf(rowsOf(40), 100, 0))
     }
     const list = usePagedList<Row>({ fetch })
-    list.loadMore()
+    list.start()
     await flush()
     list.loadMore()
     await flush()
     expect(asked).toEqual([40, 40])
-    expect(list.loadingType.value).toBe(0)
-  })
-
-  it('prepares each record and takes a broken page as an empty one', async () => {
-    const m = manualFetch()
-    const list = usePagedList<Row, { id: string }>({ fetch: m.fetch, prepare: (r) => ({ id: `#${r.id}` }) })
-    list.loadMore()
-    m.pending[0].resolve(pageOf(rowsOf(2), 2))
-    await flush()
-    expect(list.rows.value).toEqual([{ id: '#1' }, { id: '#2' }])
-    list.reset()
-    m.pending[1].resolve(envelope(null) as Answer)
-    await flush()
-    expect(list.rows.value).toEqual([])
-    expect(list.loadingType.value).toBe(2)
+    expect(list.state.value).toBe('idle')
   })
 
   it('has the texts of the line, the home feed with an empty end text', () => {
@@ -119,11 +159,11 @@ describe('the answer rule', () => {
 })
 
 describe('failures, resets and stale answers', () => {
-  it('a failed page goes back to state 0, keeps its rows and is tried again at the bottom', async () => {
+  it('a failed page keeps its rows and is tried again at the bottom', async () => {
     const m = manualFetch()
     const settled = vi.fn()
     const list = usePagedList<Row>({ fetch: m.fetch, onSettled: settled })
-    list.loadMore()
+    list.start()
     m.pending[0].resolve(pageOf(rowsOf(40), 100))
     await flush()
     list.loadMore()
@@ -139,37 +179,37 @@ describe('failures, resets and stale answers', () => {
   it('drops an answer that a reset has superseded', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
-    list.loadMore()
+    list.start()
     list.reset()
     m.pending[1].resolve(pageOf(rowsOf(3, 900), 3))
     await flush()
     m.pending[0].resolve(pageOf(rowsOf(40), 100))
     await flush()
-    expect(list.rows.value.map((r) => r.id)).toEqual([900, 901, 902])
-    expect(list.loadingType.value).toBe(2)
+    expect(ids(list)).toEqual([900, 901, 902])
+    expect(list.state.value).toBe('ended')
   })
 
   it('drops a failure that a reset has superseded', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
-    list.loadMore()
+    list.start()
     list.reset()
     m.pending[0].reject(new Error('late'))
     await flush()
-    expect(list.loadingType.value).toBe(1)
+    expect(list.state.value).toBe('starting')
     m.pending[1].resolve(pageOf(rowsOf(2), 2))
     await flush()
-    expect(list.loadingType.value).toBe(2)
+    expect(list.state.value).toBe('ended')
   })
 
   it('starts no guarded load while a reset is under way', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
-    list.loadMore()
+    list.start()
     m.pending[0].resolve(pageOf(rowsOf(40), 100))
     await flush()
     list.reset()
-    list.loadMore()
+    expect(list.loadMore()).toBe(false)
     expect(m.pending).toHaveLength(2)
     m.pending[1].resolve(pageOf(rowsOf(40, 500), 100))
     await flush()
@@ -178,76 +218,98 @@ describe('failures, resets and stale answers', () => {
     expect(m.pending[2].page).toEqual({ current: 2, size: 40 })
   })
 
-  it('a reset keeps the state until its answer, then sets it afresh', async () => {
+  it.each([
+    ['the spinner', undefined, 1],
+    ['the "more" text', 'more' as const, 0],
+  ])('a reset is a state of its own: an ended list shows %s while it reloads, not its end', async (_name, startLine, type) => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch })
-    list.loadMore()
+    const list = usePagedList<Row>({ fetch: m.fetch, startLine })
+    list.start()
+    expect(list.loadingType.value).toBe(type)
     m.pending[0].resolve(pageOf(rowsOf(5), 5))
     await flush()
-    expect(list.loadingType.value).toBe(2)
+    expect(list.state.value).toBe('ended')
     list.reset()
     expect(list.rows.value).toEqual([])
     expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
-    expect(list.loadingType.value).toBe(2)
+    expect([list.state.value, list.loadingType.value]).toEqual(['starting', type])
     m.pending[1].resolve(pageOf(rowsOf(40), 41))
     await flush()
-    expect(list.loadingType.value).toBe(0)
+    expect(list.state.value).toBe('idle')
   })
 
   it('clear empties the list, sends nothing and drops what is under way', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
-    list.loadMore()
+    list.start()
     list.clear()
     expect(m.pending).toHaveLength(1)
-    expect(list.loadingType.value).toBe(0)
+    expect([list.state.value, list.loadingType.value]).toEqual(['fresh', 0])
+    expect(list.loadMore()).toBe(false)
     m.pending[0].resolve(pageOf(rowsOf(40), 100))
     await flush()
     expect(list.rows.value).toEqual([])
     expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
   })
 
-  it('a list that continues from a later page starts there and comes back there on reset', async () => {
+  it('a list that goes on from a later page starts there and comes back there on reset', async () => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch, start: { current: 2 } })
-    list.loadMore()
+    const list = usePagedList<Row>({ fetch: m.fetch, firstPage: 2 })
+    list.start()
     expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
     list.reset()
     expect(m.pending[1].page).toEqual({ current: 2, size: 40 })
   })
 })
 
-describe('the start rule, seeds, ends and the user\'s own rows', () => {
+describe('the start rule, seeds and the user\'s own rows', () => {
   it.each([
-    ['a fresh list', () => undefined, 1, 'loading'],
-    ['a list whose load is under way', (l: ReturnType<typeof usePagedList<Row>>) => l.loadMore(), 1, 'loading'],
-    ['a list whose reset is under way', (l: ReturnType<typeof usePagedList<Row>>) => l.reset(), 1, 'idle'],
-  ] as const)('start on %s sends one request in all', (_name, before, requests, state) => {
+    ['a fresh list', async () => undefined, 1],
+    ['a list whose reset is under way', async (l: List) => l.reset(), 1],
+    [
+      'a list whose retry is under way',
+      async (l: List, m: ReturnType<typeof manualFetch>) => {
+        l.start()
+        m.pending[0].reject(new Error('down'))
+        await flush()
+        l.loadMore()
+      },
+      2,
+    ],
+  ] as const)('start on %s asks for nothing more', async (_name, before, requests) => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
-    before(list)
+    await before(list, m)
     list.start()
     list.start()
     expect(m.pending).toHaveLength(requests)
-    expect(list.state.value).toBe(state)
   })
 
-  it('start asks an empty ended or failed list again from page 1, never one that holds rows', async () => {
+  it.each([
+    ['ended', (p: ReturnType<typeof manualFetch>['pending'][number]) => p.resolve(pageOf([], 100))],
+    ['failed', (p: ReturnType<typeof manualFetch>['pending'][number]) => p.reject(new Error('down'))],
+  ])('an empty list that %s at a later page is asked again from page 1', async (state, settle) => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch })
+    // Rows the list leaves out still move its paging on.
+    const list = usePagedList<Row>({ fetch: m.fetch, prepare: () => null })
     list.start()
-    m.pending[0].resolve(pageOf([], 0))
+    m.pending[0].resolve(pageOf(rowsOf(40), 100))
     await flush()
-    expect(list.state.value).toBe('ended')
-    list.start()
-    m.pending[1].reject(new Error('down'))
+    list.loadMore()
+    settle(m.pending[1])
     await flush()
-    expect(list.state.value).toBe('failed')
+    expect([list.state.value, list.rows.value.length]).toEqual([state, 0])
     list.start()
-    m.pending[2].resolve(pageOf(rowsOf(40), 100))
+    expect(m.pending[2].page).toEqual({ current: 1, size: 40 })
+  })
+
+  it('start never asks again a list that holds rows', async () => {
+    const server = pagingServer(5)
+    const list = usePagedList<Row>({ fetch: server.fetch })
+    list.start()
     await flush()
     list.start()
-    expect(m.pending.map((p) => p.page.current)).toEqual([1, 1, 1])
+    expect(server.asked).toHaveLength(1)
   })
 
   it('asks for nothing until it is ready', () => {
@@ -255,37 +317,45 @@ describe('the start rule, seeds, ends and the user\'s own rows', () => {
     let ready = false
     const list = usePagedList<Row>({ fetch: m.fetch, ready: () => ready })
     list.start()
-    expect(list.loadMore()).toBe(false)
+    expect(list.state.value).toBe('fresh')
     ready = true
-    expect(list.loadMore()).toBe(true)
+    list.start()
     expect(m.pending).toHaveLength(1)
   })
 
-  it('a seeded first page goes on from the next page; end stops every load', async () => {
+  it('a seeded first page goes on from the next page', async () => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch, start: { current: 2 } })
+    const list = usePagedList<Row>({ fetch: m.fetch, firstPage: 2 })
     list.seed(rowsOf(40), 41)
+    expect(list.state.value).toBe('idle')
     list.loadMore()
     expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
     m.pending[0].resolve(pageOf(rowsOf(1, 41), 41))
     await flush()
     expect(list.rows.value).toHaveLength(41)
-    list.end()
-    expect(list.loadMore()).toBe(false)
-    expect([list.state.value, list.loadingType.value]).toEqual(['ended', 2])
   })
 
   it('a page without records ends the list whatever its total says', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf([], 500)) })
-    list.loadMore()
+    list.start()
     await flush()
     expect(list.state.value).toBe('ended')
   })
 
+  it.each([
+    ['a deduping list', byId, [1, 2, 3]],
+    ['a list that keeps what the server sends', undefined, [1, 2, 1, 3]],
+  ])('a row repeated inside one page, in %s', async (_name, dedupe, shown) => {
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf([{ id: 1 }, { id: 2 }, { id: 1 }, { id: 3 }], 4)), dedupe })
+    list.start()
+    await flush()
+    expect(ids(list)).toEqual(shown)
+  })
+
   it('own rows stand in front, do not count against the total, and a later page skips their ids', async () => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: true })
-    list.loadMore()
+    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: byId })
+    list.start()
     m.pending[0].resolve(pageOf(rowsOf(40), 41))
     await flush()
     list.reserveLocal()({ id: 900 })
@@ -293,7 +363,7 @@ describe('the start rule, seeds, ends and the user\'s own rows', () => {
     // The server, now at 42, repeats the 40th row and holds the new one on its first page.
     m.pending[1].resolve(pageOf([{ id: 40 }, { id: 41 }], 42))
     await flush()
-    expect(list.rows.value.map((r) => r.id)).toEqual([900, ...rowsOf(41).map((r) => r.id)])
+    expect(ids(list)).toEqual([900, ...rowsOf(41).map((r) => r.id)])
     expect(list.state.value).toBe('idle')
     list.loadMore()
     m.pending[2].resolve(pageOf([{ id: 999 }], 42))
@@ -302,44 +372,50 @@ describe('the start rule, seeds, ends and the user\'s own rows', () => {
     expect(list.rows.value).toHaveLength(42)
   })
 
-  it('an own row placed after a reset is dropped, and one already shown is not added again', async () => {
+  it.each([
+    ['is not placed into the restarted list', false, [1]],
+    ['is placed across the restart when asked to, its id not shown', true, [901, 1]],
+  ])('an own row reserved before a restart %s', async (_name, acrossRestart, shown) => {
     const m = manualFetch()
-    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: true })
-    const late = list.reserveLocal()
+    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: byId })
+    const late = list.reserveLocal(acrossRestart)
+    const shownAlready = list.reserveLocal(acrossRestart)
     list.reset()
-    m.pending[0].resolve(pageOf([{ id: 900 }, { id: 1 }], 2))
+    m.pending[0].resolve(pageOf([{ id: 1 }], 1))
     await flush()
-    late({ id: 900 })
-    list.reserveLocal()({ id: 1 })
-    expect(list.rows.value.map((r) => r.id)).toEqual([900, 1])
+    late({ id: 901 })
+    shownAlready({ id: 1 })
+    expect(ids(list)).toEqual(shown)
   })
 
   it('pages put in front go above as blocks, own rows below', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch, pageOrder: 'prepend' })
-    list.loadMore()
+    list.start()
     m.pending[0].resolve(pageOf([{ id: 3 }, { id: 4 }], 4, 2))
     await flush()
     list.reserveLocal()({ id: 5 })
     list.loadMore()
     m.pending[1].resolve(pageOf([{ id: 1 }, { id: 2 }], 4, 2))
     await flush()
-    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5])
   })
 
-  it('remove takes rows out of the server\'s pages and the own rows', async () => {
-    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf(rowsOf(3), 3)) })
-    list.loadMore()
+  it('remove takes rows out of the server\'s pages and the own rows; its undo puts them back at their places', async () => {
+    const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf(rowsOf(4), 4)) })
+    list.start()
     await flush()
-    list.reserveLocal()({ id: 2 })
     list.reserveLocal()({ id: 7 })
-    list.remove((r) => r.id === 2 || r.id === 7)
-    expect(list.rows.value.map((r) => r.id)).toEqual([1, 3])
+    const undo = list.remove((r) => r.id === 2 || r.id === 4 || r.id === 7)
+    expect(ids(list)).toEqual([1, 3])
+    undo()
+    undo()
+    expect(ids(list)).toEqual([7, 1, 2, 3, 4])
   })
 
   it('puts removed rows back where they stood, after the row they followed', async () => {
     const list = usePagedList<Row>({ fetch: () => Promise.resolve(pageOf(rowsOf(5), 5)) })
-    list.loadMore()
+    list.start()
     await flush()
     const restore = list.remove((r) => r.id === 3)
     list.remove((r) => r.id === 1)
@@ -355,17 +431,54 @@ describe('the start rule, seeds, ends and the user\'s own rows', () => {
 
   it.each([
     // the fresh first page no longer holds the row
-    ['the list started again', (list: ReturnType<typeof usePagedList<Row>>) => list.reset(), [1, 3]],
-    ['a row with that id is shown again', (list: ReturnType<typeof usePagedList<Row>>) => list.reserveLocal()({ id: 2 }), [2, 1, 3]],
-  ])('puts nothing back once %s', async (_name, between, ids) => {
+    ['the list started again', (list: List) => list.reset(), [1, 3]],
+    ['a row with that id is shown again', (list: List) => list.reserveLocal()({ id: 2 }), [2, 1, 3]],
+  ])('puts nothing back once %s', async (_name, between, shown) => {
     const pages = [pageOf(rowsOf(3), 3), pageOf([{ id: 1 }, { id: 3 }], 2)]
     const list = usePagedList<Row>({ fetch: () => Promise.resolve(pages.shift()!) })
-    list.loadMore()
+    list.start()
     await flush()
     const restore = list.remove((r) => r.id === 2)
     between(list)
     await flush()
     restore()
-    expect(list.rows.value.map((r) => r.id)).toEqual(ids)
+    expect(ids(list)).toEqual(shown)
+  })
+})
+
+describe('paging on after a removed row', () => {
+  it.each([
+    ['the server dropped it too', true],
+    ['it was put back (the server kept it)', false],
+  ])('no row is skipped or repeated when %s', async (_name, dropped) => {
+    const server = pagingServer(100)
+    const list = usePagedList<Row>({ fetch: server.fetch })
+    list.start()
+    await flush()
+    const undo = list.remove((r) => r.id === 5)
+    if (dropped) server.drop(5)
+    else undo()
+    await loadAll(list)
+    expect(list.state.value).toBe('ended')
+    expect(ids(list)).toEqual(server.rows())
+  })
+
+  it('rows taken out past a whole page are made up for from far enough back', async () => {
+    const server = pagingServer(130)
+    const list = usePagedList<Row>({ fetch: server.fetch })
+    await loadAll(list)
+    list.reset()
+    await flush()
+    list.loadMore()
+    await flush()
+    // 80 rows shown; 45 of them leave the server and the list.
+    const gone = new Set(rowsOf(45, 10).map((r) => r.id))
+    list.remove((r) => gone.has(r.id))
+    for (const id of gone) server.drop(id)
+    for (let i = 0; i < 10 && list.state.value === 'idle'; i++) {
+      list.loadMore()
+      await flush()
+    }
+    expect(ids(list)).toEqual(server.rows())
   })
 })

@@ -221,13 +221,13 @@ describe('discover hub', () => {
     expect(await scrollOf(page, 'courseList').evaluate((el) => el.scrollTop)).toBeLessThan(900)
   })
 
-  it('a failed pull-down stops the indicator and leaves the list ready to load again', async () => {
+  it('a failed pull-down stops the indicator and leaves the list to be tried again by its line', async () => {
     const { page } = await openHub('课程')
     h.fault({ path: '/course/pages', mode: 'code', msg: '服务器繁忙', times: 1 })
     await pullDown(page)
     await page.getByText('服务器繁忙').waitFor()
     await expect.poll(() => topPage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
-    expect(await pane(page, 'courseList').locator('.load-more').textContent()).toBe('向上滑动查看更多')
+    expect(await pane(page, 'courseList').locator('.load-more').getByRole('button').textContent()).toBe('加载失败，点击重试')
   })
 
   it('a press on the follow pill lights up neither the row nor opens it; a press on the row does light it', async () => {

@@ -74,7 +74,7 @@ describe('hand-back channels', () => {
 
   it('drops every row named by a handed-back id, by value, and nothing without one', async () => {
     const list = usePagedList<{ userId: number | string }>({ fetch: () => Promise.resolve(envelope({ records: [{ userId: 12 }, { userId: 13 }, { userId: '12' }], total: 3, size: 40 })) })
-    list.loadMore()
+    list.start()
     await flush()
     const take = dropsUnlisted(list, (r) => r.userId)
     take({ id: '', listed: false }, false)

@@ -55,7 +55,7 @@ async function savedList() {
   const list = usePagedList<{ id: number }>({
     fetch: () => Promise.resolve(envelope({ records: [1, 2, 3, 4].map((id) => ({ id })), total: 4, size: 40 })),
   })
-  list.loadMore()
+  list.start()
   await flush()
   const reader = detailIdChannel.reader(dropsUnlisted(list, (row) => row.id))
   return { ids: () => list.rows.value.map((r) => r.id), show: async () => (reader.show(), await flush()) }

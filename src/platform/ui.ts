@@ -65,9 +65,13 @@ export function hideLoading(): void {
   withKit((k) => k.closeToast())
 }
 
+const NO_KEYBOARD = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
+/** Takes the focus off a text field, which closes the soft keyboard; a focused button or tab keeps it. */
 export function hideKeyboard(): void {
   const el = document.activeElement
-  if (el instanceof HTMLElement) el.blur()
+  if (el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable)) el.blur()
+  else if (el instanceof HTMLInputElement && !NO_KEYBOARD.has(el.type)) el.blur()
 }
 
 /** The page resizes above the soft keyboard; a browser already does, so nothing is left to set. */

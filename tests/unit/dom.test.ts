@@ -34,3 +34,24 @@ describe('measurement', () => {
   })
 
 })
+
+describe('hideKeyboard', () => {
+  it.each([
+    ['<input type="text">', true],
+    ['<input>', true],
+    ['<input type="search">', true],
+    ['<textarea></textarea>', true],
+    ['<button type="button">专家</button>', false],
+    ['<input type="checkbox">', false],
+    ['<div tabindex="0" role="tab">专家</div>', false],
+  ])('takes the focus off %s: %s', async (markup, blurred) => {
+    const { hideKeyboard } = await import('@/platform/ui')
+    document.body.innerHTML = markup
+    const el = document.body.firstElementChild as HTMLElement
+    el.focus()
+    expect(document.activeElement).toBe(el)
+    hideKeyboard()
+    expect(document.activeElement === el).toBe(!blurred)
+    document.body.innerHTML = ''
+  })
+})

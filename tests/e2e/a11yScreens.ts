@@ -18,6 +18,8 @@ export interface Screen {
   phone?: string
   before?: () => void
   then?: (page: Page) => Promise<void>
+  /** Waits for the screen to stand, in place of the network at rest (a record that never answers). */
+  settle?: (page: Page) => Promise<void>
 }
 
 export const tab = (name: string) => async (page: Page) => {
@@ -135,6 +137,37 @@ export function screens(h: Harness): Screen[] {
       ready: '.topic-footer',
       before: () => h.fault({ path: `/attitude/${id}/${type}`, mode: 'http', times: 1 }),
     })),
+    // while the record is asked for, a page holds no heading of the record but its title bar's
+    ...(
+      [
+        ['an article', 'pages/informationDetails/informationDetails?id=102&type=1', '/news/102'],
+        ['an event', 'pages/eventDetails/eventDetails?id=6001', '/news/6001'],
+        ['a library home', 'pages/find/home?id=1', '/library/1'],
+        ['an expert', 'pages/expertDetail/expertDetail?id=1', '/expert/1'],
+        ['a periodical', 'pages/periodicalDetail/periodicalDetail?id=1', '/periodical/1'],
+        ['a company', 'pages/enterpriseDetail/enterpriseDetail?id=1', '/company/1'],
+        ['a product', 'pages/productDetail/productDetail?id=11', '/product/11'],
+        ['a featured collection', 'pages/find/featureDetails?id=1', '/featuredLibrary/1'],
+      ] as const
+    ).map(([kind, hash, path]) => {
+      let asked = 0
+      return {
+        name: `${kind} whose record hangs`,
+        hash,
+        ready: 'header',
+        before: () => {
+          asked = h.requests(path).length
+          h.fault({ path, mode: 'hang', times: 1 })
+        },
+        settle: () => expect.poll(() => h.requests(path).length).toBe(asked + 1),
+      }
+    }),
+    {
+      name: 'an expert whose record failed',
+      hash: 'pages/expertDetail/expertDetail?id=1',
+      ready: '.detail-header',
+      before: () => h.fault({ path: '/expert/1', mode: 'http', times: 1 }),
+    },
     { name: 'mine tab', hash: 'pages/mine/mine', ready: '[data-role="mine-fans"]:not(:empty)' },
     { name: 'settings', hash: 'pages/mine/setting', ready: '[data-role="logout"]' },
     {
@@ -241,8 +274,25 @@ async function check(h: Harness, screen: Screen, contrast: boolean) {
   await topPage(page).locator(screen.ready).first().waitFor()
   await screen.then?.(page)
   // let pictures and late rows settle, so the check sees the screen as the user does
-  await page.waitForLoadState('networkidle')
+  await (screen.settle ? screen.settle(page) : page.waitForLoadState('networkidle'))
   expect(await violations(page, undefined, contrast)).toEqual([])
+  const { bar, level1, empty } = await headings(page)
+  expect(empty).toEqual([])
+  // the title bar's heading is the page's one; a page that draws its own top holds one at most
+  expect(level1).toBe(bar ? 1 : Math.min(level1, 1))
+}
+
+/** The top page's level-1 headings and its headings that say nothing, and whether it has a title bar. */
+function headings(page: Page) {
+  return topPage(page).evaluate((host) => {
+    const all = [...host.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+    const says = (el: Element) => !!el.textContent?.trim() || !!el.querySelector('img[alt]:not([alt=""])')
+    return {
+      bar: !!host.querySelector(':scope > .nav-bar'),
+      level1: all.filter((el) => el.matches('h1:not([role]), [role="heading"][aria-level="1"]')).length,
+      empty: all.filter((el) => !says(el)).map((el) => el.outerHTML.slice(0, 80)),
+    }
+  })
 }
 
 /** Checks every screen of a tab, without and with the system asking for more contrast. */

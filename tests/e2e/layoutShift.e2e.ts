@@ -121,7 +121,7 @@ describe('pages whose parts arrive late do not move', () => {
     await home.waitFor()
     await release()
     await home.locator('.contact dd').first().waitFor()
-    await expect.poll(() => home.locator('h1.name').textContent()).not.toBe('')
+    await expect.poll(() => home.locator('.header .name').textContent()).not.toBe('')
     expect(await home.locator('.staff-row').count()).toBe(id === 1 ? 1 : 0)
     expect((await movedScore(page)).score).toBeLessThan(0.01)
     expect(await shift(page)).toBeLessThanOrEqual(0.1)

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { markRaw, reactive, ref, type Ref } from 'vue'
 import { hideKeyboard, showToast } from '@/platform'
 import { addComment, commentTotalOf, getCommentPage, keepCommentRecords, shapeComment, type ChapterComment } from '@/api/course'
 import { usePagedList } from './usePagedList'
@@ -92,8 +92,9 @@ export function useChapterComments(chapterId: Ref<string>) {
     sendSay()
   }
 
-  return {
-    list,
+  // Read as plain values by the page and its components; the list stays the paged list's own.
+  return reactive({
+    list: markRaw(list),
     isMessage,
     isFocus,
     placeholder,
@@ -110,7 +111,7 @@ export function useChapterComments(chapterId: Ref<string>) {
     sendSay,
     handleMessage,
     handleClose,
-  }
+  })
 }
 
 export type ChapterComments = ReturnType<typeof useChapterComments>

@@ -47,7 +47,7 @@ describe('chapter comments', () => {
     expect(c.list.rows.value[0].id).toBe('900')
     expect(c.list.rows.value).toHaveLength(42)
     expect(c.list.rows.value.at(-1)?.id).toBe('41')
-    expect(c.total.value).toBe(41)
+    expect(c.total).toBe(41)
   })
 
   it('an answer for an earlier opening of the sheet is dropped', async () => {
@@ -63,7 +63,7 @@ describe('chapter comments', () => {
     first.resolve(envelope({ records: rows(50, 5), total: 5, size: 40 }))
     await settle()
     expect(c.list.rows.value.map((r) => r.id)).toEqual(['1', '2'])
-    expect(c.total.value).toBe(2)
+    expect(c.total).toBe(2)
   })
 
   it('keeps the known count while the first page loads, then shows the server total even on the last page', async () => {
@@ -72,10 +72,10 @@ describe('chapter comments', () => {
     const c = useChapterComments(ref('102'))
     c.seed(3)
     c.handleComments()
-    expect(c.total.value).toBe(3)
+    expect(c.total).toBe(3)
     answer.resolve(envelope({ records: [], total: 0, size: 40 }))
     await settle()
-    expect(c.total.value).toBe(0)
+    expect(c.total).toBe(0)
     expect(c.list.loadingType.value).toBe(2)
   })
 
@@ -89,7 +89,7 @@ describe('chapter comments', () => {
     expect(vi.mocked(showToast).mock.calls[0][0]).toMatchObject({ title: '不能为空', icon: 'none' })
 
     c.handleMessage(c.list.rows.value[0])
-    expect(c.placeholder.value).toBe('回复 u1')
+    expect(c.placeholder).toBe('回复 u1')
     const failing = deferred<never>()
     vi.mocked(addComment).mockReturnValueOnce(failing.promise)
     c.setContent(' ')
@@ -99,17 +99,17 @@ describe('chapter comments', () => {
     expect(vi.mocked(addComment).mock.calls[0][0]).toEqual({ chapterId: '101', content: ' ', flag: 2, commentId: '1' })
     failing.reject(new Error('refused'))
     await settle()
-    expect(c.sendContent.value).toBe(' ')
+    expect(c.sendContent).toBe(' ')
 
     vi.mocked(addComment).mockResolvedValueOnce(posted({ id: 7, content: ' ', replyUserId: 3, replyUserName: 'u1' }))
     c.sendSay()
     await settle()
-    expect(c.sendContent.value).toBe('')
+    expect(c.sendContent).toBe('')
     expect(c.list.rows.value[0]).toMatchObject({ id: '7', isReply: true, replyUserName: 'u1' })
-    expect(c.flag.value).toBe(2)
+    expect(c.flag).toBe(2)
 
     c.handleClose()
-    expect([c.placeholder.value, c.flag.value, c.commentId.value, c.isMessage.value]).toEqual(['写评论...', 1, '', false])
+    expect([c.placeholder, c.flag, c.commentId, c.isMessage]).toEqual(['写评论...', 1, '', false])
   })
 
   it('leaves out page entries that are no comment, and keeps the known count when a page gives none', async () => {
@@ -119,7 +119,7 @@ describe('chapter comments', () => {
     c.handleComments()
     await settle()
     expect(c.list.rows.value.map((r) => r.id)).toEqual(['1', '2'])
-    expect(c.total.value).toBe(95)
+    expect(c.total).toBe(95)
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('chapter comments', () => {
     c.sendSay()
     await settle()
     expect(c.list.rows.value).toEqual([])
-    expect(c.sendContent.value).toBe('')
+    expect(c.sendContent).toBe('')
   })
 
   it('after a post, a later page that repeats a row shown skips it', async () => {
@@ -191,7 +191,7 @@ describe('chapter comments', () => {
     c.setContent('第一句，还有第二句')
     post.resolve(posted({ id: 5, content: '第一句' }))
     await settle()
-    expect(c.sendContent.value).toBe('第一句，还有第二句')
+    expect(c.sendContent).toBe('第一句，还有第二句')
     expect(c.list.rows.value.map((r) => r.id)).toEqual(['5'])
   })
 })

@@ -157,8 +157,6 @@ export interface PlayItem {
   media: string
   duration: number
   src: string
-  /** The entry that plays. */
-  current: boolean
   /** The player's position while the entry is current. */
   currentTime: number
   /** The chapter page that loaded the list. */
@@ -180,7 +178,6 @@ export function shapePlayList(data: unknown, courseItemDetailId: string): PlayIt
         media: text(e.media),
         duration,
         src: picture(e.media),
-        current: false,
         currentTime: 0,
         courseItemDetailId,
         durationText: formatSeconds(duration),

@@ -1,26 +1,13 @@
 import { defineStore, getActivePinia } from 'pinia'
-import { markRaw } from 'vue'
-import { clearStorageSync, keepLocalFile, releaseLocalFile, type AudioPlayer } from '@/platform'
-import type { PlayItem } from '@/api/course'
-import { CoursePlayer } from '@/composables/coursePlayer'
+import { clearStorageSync, keepLocalFile, releaseLocalFile } from '@/platform'
 import { endSignIn, onSignInEnd } from '@/common/session'
 
-export type { PlayItem }
-
-
+// The course audio is not held here: pages use the one course player itself (useCoursePlayer).
 export const useAppStore = defineStore('app', {
   state: () => ({
     accessToken: '',
-    // The one course player: it alone writes the play list, the element and the paused flag below.
-    player: markRaw(new CoursePlayer()),
     avatar: '',
   }),
-  getters: {
-    currentPlayList: (state): readonly Readonly<PlayItem>[] => state.player.list,
-    innerAudioContext: (state): AudioPlayer | null => state.player.element,
-    // true means paused, the name notwithstanding
-    isPlay: (state): boolean => state.player.paused,
-  },
   actions: {
     login(token: string) {
       this.accessToken = token
@@ -29,10 +16,9 @@ export const useAppStore = defineStore('app', {
       clearStorageSync()
       endSignIn()
     },
-    /** Everything held of the user whose sign-in ended; run by that road alone. */
+    /** What the store holds of the user whose sign-in ended; run by that road alone. */
     forgetUser() {
       this.accessToken = ''
-      this.player.forget()
       this.SET_AVATAR('')
     },
     SET_AVATAR(path: string) {

@@ -1,6 +1,7 @@
 import { reactive, shallowRef, markRaw } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform'
 import { formatSeconds } from '@/common/date'
+import { onSignInEnd } from '@/common/session'
 import type { PlayItem } from '@/api/course'
 import { StudyClock, reportStudy } from './studyClock'
 
@@ -16,10 +17,13 @@ export const nextRate = (rate: number): number => RATES[rate] ?? 1
  * views read its state and call its actions; none of them registers a handler of the element.
  * The start point belongs to the player, not to a page, so a chapter page opened again does not
  * count the same seconds twice, and a page of another course does not claim the audio that plays.
+ * The list is the player's own copy, so the page that started it keeps its entries as they came.
  */
 export class CoursePlayer {
   private readonly s = reactive({
     list: [] as PlayItem[],
+    // the entry that plays; -1 until a list starts
+    index: -1,
     // true while paused or stopped, and before anything played
     paused: true,
     rate: 1,
@@ -52,7 +56,7 @@ export class CoursePlayer {
 
   /** The index of the current entry, -1 when none is. */
   get index(): number {
-    return this.s.list.findIndex((e) => e.current)
+    return this.s.index
   }
 
   get current(): Readonly<PlayItem> | null {
@@ -74,14 +78,14 @@ export class CoursePlayer {
   }
 
   /** Plays a list that is not the player's yet from its entry k, counting for the given course. */
-  start(list: PlayItem[], k: number, courseId: string): void {
+  start(list: readonly Readonly<PlayItem>[], k: number, courseId: string): void {
     if (!list[k]) return
     const el = this.ensureElement()
     // the list left has played up to here
     if (this.s.list.length) this.report()
     this.clock.clear()
     this.s.courseId = courseId
-    this.s.list = list
+    this.s.list = list.map((e) => ({ ...e }))
     this.moveTo(k, el)
   }
 
@@ -98,15 +102,17 @@ export class CoursePlayer {
     this.audio.value?.stop()
   }
 
-  /** A seek reports up to the position left and counts on from the target, so no skipped time counts. */
+  /**
+   * Plays on from a position, also when paused (the slider's seek). It reports up to the position
+   * left and counts on from the target, so no skipped time counts.
+   */
   seek(seconds: number): void {
     const el = this.audio.value
     if (!el) return
     this.report()
     this.clock.moveTo(seconds)
     el.seek(seconds)
-    const entry = this.s.list[this.index]
-    if (entry) entry.currentTime = seconds
+    if (this.current) this.s.list[this.s.index].currentTime = seconds
     el.play()
   }
 
@@ -114,7 +120,7 @@ export class CoursePlayer {
   select(k: number): void {
     const el = this.audio.value
     const entry = this.s.list[k]
-    if (!el || !entry || entry.current) return
+    if (!el || !entry || k === this.s.index) return
     this.report()
     el.stop()
     this.moveTo(k, el)
@@ -137,6 +143,7 @@ export class CoursePlayer {
     this.s.courseId = ''
     this.audio.value?.stop()
     this.s.list = []
+    this.s.index = -1
     this.s.rate = 1
     if (this.audio.value) this.audio.value.playbackRate = 1
   }
@@ -157,7 +164,7 @@ export class CoursePlayer {
   }
 
   private moveTo(k: number, el: AudioPlayer): void {
-    this.s.list.forEach((e, i) => (e.current = i === k))
+    this.s.index = k
     const entry = this.s.list[k]
     entry.currentTime = 0
     el.src = entry.src
@@ -181,7 +188,7 @@ export class CoursePlayer {
 
   private bind(el: AudioPlayer): void {
     const follow = () => (this.s.paused = el.paused)
-    const entry = () => this.s.list[this.index]
+    const entry = () => this.s.list[this.s.index]
     el.on('error', follow)
     el.on('canplay', () => {
       const e = entry()
@@ -212,3 +219,18 @@ export class CoursePlayer {
     })
   }
 }
+
+let instance: CoursePlayer | null = null
+
+/** The app's one course player, made at its first use. */
+export function useCoursePlayer(): CoursePlayer {
+  return (instance ??= new CoursePlayer())
+}
+
+/** Tests start each case with a player of their own. */
+export function resetCoursePlayer(): void {
+  instance = null
+}
+
+// The listening of a user whose sign-in ended goes with it.
+onSignInEnd(() => instance?.forget())

@@ -1,13 +1,9 @@
-import { computed, ref, type Ref } from 'vue'
-import { useAppStore, type PlayItem } from '@/app/store'
-import { getPlayList, shapePlayList, type ChapterDetail } from '@/api/course'
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { getPlayList, shapePlayList, type ChapterDetail, type PlayItem } from '@/api/course'
 import { sameId } from './mutual'
-import type { CoursePlayer } from './coursePlayer'
+import { useCoursePlayer } from './coursePlayer'
 
-export { nextRate } from './coursePlayer'
-
-/** The app's one course player. */
-export const useCoursePlayer = (): CoursePlayer => useAppStore().player
+export { nextRate, useCoursePlayer } from './coursePlayer'
 
 /**
  * The audio of a chapter page: its course's play list and what its play control does with the
@@ -16,8 +12,12 @@ export const useCoursePlayer = (): CoursePlayer => useAppStore().player
  */
 export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail | null>) {
   const player = useCoursePlayer()
-  const playList = ref<PlayItem[]>([])
+  // the page's own list, as it came; the player plays a copy of it
+  const playList = shallowRef<readonly Readonly<PlayItem>[]>([])
+  // The two flags keep the chapter page's long-standing names.
+  /** The player sheet is open (not: the player plays). */
   const isPlayer = ref(false)
+  /** The sheet's play list is unfolded. */
   const showPlayerList = ref(false)
 
   /** The player plays this page's course. */
@@ -33,7 +33,7 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
    */
   const audioPaused = computed(() => (!playList.value.length || ownsPlayer.value ? player.paused : true))
 
-  function start(list: PlayItem[], k: number) {
+  function start(list: readonly Readonly<PlayItem>[], k: number) {
     if (chapter.value) player.start(list, k, chapter.value.courseId)
   }
 
@@ -50,7 +50,10 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
 
   const handlePause = () => player.pause()
 
-  /** Loads the course's play list; an empty or failed answer leaves the player as it was. */
+  /**
+   * Loads the course's play list (the page's long-standing name, though it loads no chapter); an
+   * empty or failed answer leaves the player as it was.
+   */
   function getChapter() {
     const id = pageId.value
     getPlayList(id)

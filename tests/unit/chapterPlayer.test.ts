@@ -6,12 +6,12 @@ vi.mock('@/api/course', async (importOriginal) => ({
   addStudyStat: vi.fn(() => Promise.resolve({ code: 200, success: true, msg: '', data: null })),
 }))
 
-import { ref } from 'vue'
+import { isProxy, ref, toRaw } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, setAudioFactory, setStorageSync } from '@/platform'
-import { useAppStore } from '@/app/store'
 import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
 import { nextRate, useChapterPlayer, useCoursePlayer } from '@/composables/useChapterPlayer'
+import { resetCoursePlayer } from '@/composables/coursePlayer'
 import { StandInMedia } from './standInMedia'
 
 const chapter = (id: string, courseId: string): ChapterDetail => ({
@@ -38,6 +38,7 @@ const reports = () => vi.mocked(addStudyStat).mock.calls.map(([courseId, duratio
 beforeEach(() => {
   setStorageSync('accessToken', 'tok')
   setActivePinia(createPinia())
+  resetCoursePlayer()
   el = new StandInMedia()
   setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
   vi.mocked(addStudyStat).mockClear()
@@ -60,7 +61,7 @@ async function at(seconds: number) {
 
 const srcOf = (id: string) => `/img/m/${id}-tone-3s.wav`
 const player = () => useCoursePlayer()
-const currents = () => player().list.map((e) => e.current)
+const currents = () => player().list.map((_e, i) => i === player().index)
 
 describe('the chapter player', () => {
   it('starts at the page chapter and reports the time between pauses', async () => {
@@ -171,7 +172,7 @@ describe('the chapter player', () => {
     expect(first.audioPaused.value).toBe(false)
     el.finish()
     await el.flush()
-    expect([first.audioPaused.value, second.audioPaused.value, useAppStore().isPlay]).toEqual([true, true, true])
+    expect([first.audioPaused.value, second.audioPaused.value, player().paused]).toEqual([true, true, true])
     expect(currents()).toEqual([false, false, true])
   })
 
@@ -281,12 +282,29 @@ describe('the chapter player', () => {
     ])
   })
 
-  it('an empty play list leaves the player and the store as they were', async () => {
-    const store = useAppStore()
+  it('an empty play list leaves the player as it starts: no element, no list, paused', async () => {
     const page = await openPage('401', '4', [])
     page.handlePlay()
-    expect(store.innerAudioContext).toBeNull()
-    expect(store.currentPlayList).toEqual([])
+    expect([player().element, player().list, player().paused]).toEqual([null, [], true])
+  })
+
+  it("plays a copy of the page's list: the page's own entries stay as they came", async () => {
+    const page = await openPage('101', '1')
+    const before = structuredClone(toRaw(page.playList.value))
+    page.handlePlay()
+    el.duration = 6.5
+    await at(2)
+    player().next()
+    await el.flush()
+    expect(player().list[0]).toMatchObject({ duration: 6.5, currentTime: 2 })
+    expect(toRaw(page.playList.value)).toEqual(before)
+  })
+
+  it('keeps the element out of reactivity', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    expect(isProxy(player())).toBe(false)
+    expect(isProxy(player().element)).toBe(false)
   })
 
   it('the rate cycles 1, 1.5, 2, 1 and the player keeps it on the next entry', async () => {

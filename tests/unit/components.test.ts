@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, navigateTo, setAudioFactory } from '@/platform'
-import { useAppStore, type PlayItem } from '@/app/store'
+import type { PlayItem } from '@/api/course'
+import { resetCoursePlayer, useCoursePlayer } from '@/composables/coursePlayer'
 import { StandInMedia } from './standInMedia'
 import UDialog from '@/components/base/UDialog.vue'
 import TextEntryDialog from '@/components/base/TextEntryDialog.vue'
@@ -69,25 +70,27 @@ describe('mini player', () => {
     media: '/a.mp3',
     duration: 60,
     src: '/img/a.mp3',
-    current: false,
     currentTime: 0,
     courseItemDetailId: '31',
     durationText: '01:00',
     ...over,
   })
-  beforeEach(() => setAudioFactory(() => new AudioPlayer(new StandInMedia() as unknown as HTMLAudioElement)))
+  beforeEach(() => {
+    resetCoursePlayer()
+    setAudioFactory(() => new AudioPlayer(new StandInMedia() as unknown as HTMLAudioElement))
+  })
 
   it('is hidden until an entry of the play list plays, and then opens the chapter page that loaded the list', async () => {
     const wrapper = mount(SmallAudio)
     expect(wrapper.find('.small-audio').exists()).toBe(false)
-    useAppStore().player.start([item({}), item({ id: 2 })], 1, '3')
+    useCoursePlayer().start([item({}), item({ id: 2 })], 1, '3')
     await nextTick()
     await wrapper.get('.small-audio').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=31&type=2')
   })
 
   it('follows the list that plays without being mounted again', async () => {
-    const { player } = useAppStore()
+    const player = useCoursePlayer()
     player.start([item({})], 0, '3')
     const wrapper = mount(SmallAudio)
     player.start([item({ id: 7, courseItemDetailId: '44' }), item({ id: 8, courseItemDetailId: '44' })], 0, '4')

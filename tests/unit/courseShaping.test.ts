@@ -85,9 +85,9 @@ describe('chapter record, play list and comments', () => {
       [{ id: 5, title: 'a', media: '/a-tone-3s.wav', duration: 61 }, { id: 6, media: '' }, null, { id: 7, media: '/b.wav' }],
       '101',
     )
-    expect(list.map((e) => [e.id, e.src, e.current, e.currentTime, e.courseItemDetailId, e.durationText])).toEqual([
-      ['5', '/img/a-tone-3s.wav', false, 0, '101', "1'1''"],
-      ['7', '/img/b.wav', false, 0, '101', '0'],
+    expect(list.map((e) => [e.id, e.src, e.currentTime, e.courseItemDetailId, e.durationText])).toEqual([
+      ['5', '/img/a-tone-3s.wav', 0, '101', "1'1''"],
+      ['7', '/img/b.wav', 0, '101', '0'],
     ])
     expect(shapePlayList({ records: [] }, '1')).toEqual([])
   })

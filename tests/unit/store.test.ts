@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { isProxy } from 'vue'
-
 import { AudioPlayer, getStorageSync, setAudioFactory, setStorageSync } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { api } from '@/common/apiClient'
 import { shapePlayList } from '@/api/course'
+import { resetCoursePlayer, useCoursePlayer } from '@/composables/coursePlayer'
 import Login from '@/pages/login/login.vue'
 import { envelope, fakeServer, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
@@ -22,7 +21,6 @@ describe('AppStore', () => {
       accessToken: '',
       avatar: '',
     })
-    expect([store.currentPlayList, store.innerAudioContext, store.isPlay]).toEqual([[], null, true])
   })
 
   it('logout clears all storage and the token; a later login sets the new one', () => {
@@ -54,26 +52,19 @@ describe('AppStore', () => {
     setAudioFactory(() => new AudioPlayer(el as unknown as HTMLAudioElement))
     setStorageSync('accessToken', 'tok')
     const store = useAppStore()
+    resetCoursePlayer()
+    const player = useCoursePlayer()
     const list = shapePlayList([{ id: 101, title: '一', lecturerName: '', media: '/a.wav', duration: 6 }], '101')
-    store.player.start(list, 0, '1')
-    store.player.cycleRate()
+    player.start(list, 0, '1')
+    player.cycleRate()
     await el.flush()
     store.SET_AVATAR('blob:cropped')
     el.playTo(4)
     await end()
     await el.flush()
-    expect([store.player.list, store.player.current, store.player.rate, el.playbackRate, store.player.paused]).toEqual([[], null, 1, 1, true])
+    expect([player.list, player.current, player.rate, el.playbackRate, player.paused]).toEqual([[], null, 1, 1, true])
     expect([store.avatar, store.accessToken]).toEqual(['', ''])
     expect(server.requests.filter((r) => r.url.endsWith('/course/study/stat'))).toEqual([])
   })
 
-  it('keeps the audio player out of reactivity', async () => {
-    const { AudioPlayer, setAudioFactory } = await import('@/platform')
-    const player = new AudioPlayer(document.createElement('audio'))
-    setAudioFactory(() => player)
-    const store = useAppStore()
-    store.player.start([{ id: 1, title: '', lecturerName: '', media: '/a.wav', duration: 1, src: '/img/a.wav', current: false, currentTime: 0, courseItemDetailId: '1', durationText: '' }], 0, '1')
-    expect(store.innerAudioContext).toBe(player)
-    expect(isProxy(store.player)).toBe(false)
-  })
 })

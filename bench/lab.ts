@@ -22,12 +22,15 @@ export { launchBrowser } from '../tests/e2e/browser.ts'
 /** Signs a phone number in through the API and returns the bare token. */
 export async function signIn(serverUrl: string, phone = '13800000001'): Promise<string> {
   const base = `${serverUrl}/api`
-  const sms = (await (await fetch(`${base}/user/smscode`, { method: 'POST', body: JSON.stringify({ mobilePhone: phone }) })).json()) as {
+  // as the app sends them, which is all the stand-in takes
+  const headers = { 'Content-Type': 'application/json', Authorization: '' }
+  const sms = (await (await fetch(`${base}/user/smscode`, { method: 'POST', headers, body: JSON.stringify({ mobilePhone: phone }) })).json()) as {
     data: string
   }
   const login = (await (
     await fetch(`${base}/user/mobile-login`, {
       method: 'POST',
+      headers,
       body: JSON.stringify({ mobilePhone: phone, dynamicVerifyCode: '123456', msgId: sms.data }),
     })
   ).json()) as { data?: { accessToken?: string } }

@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { ServerState, Refusal, matchPath, ok, refuse, type Envelope, type Fault, type Route } from './core'
+import { ServerState, Refusal, matchPath, ok, refuse, type Envelope, type Fault, type RequestLog, type Route } from './core'
+import { matchContract } from './contract'
 import { pictureFor } from './images'
 import { byteRange, clipWebm, isClip, toneSeconds, toneWav } from './media'
 import { startStorage } from './storage'
@@ -121,7 +122,18 @@ export async function startServer(options: ServerOptions = {}): Promise<StandInS
     }
     const query = Object.fromEntries(url.searchParams)
     const authorization = req.headers.authorization
-    state.log.push({ method, path, query, body, authorization, time: Date.now() })
+    const entry: RequestLog = { method, path, query, body, authorization, time: Date.now() }
+    // The browser tests' own mark: no request of the app, it only shows that the log is complete.
+    if (path === '/__mark') return send(res, 200, JSON.stringify(ok()))
+    state.log.push(entry)
+    state.unchecked.push(entry)
+    const match = matchContract({ method, path, query, raw, headers: req.headers })
+    if (match.row) entry.row = match.row.name
+    else {
+      entry.miss = match.miss
+      if (state.lenient && match.retyped) Object.assign(entry, { row: match.retyped.name, lenient: true })
+      else return send(res, 400, JSON.stringify(refuse(`请求不合约定：${match.miss ?? ''}`, 400)))
+    }
 
     const fault = takeFault(method, path)
     if (fault) {

@@ -42,6 +42,11 @@ export interface RequestLog {
   body: unknown
   authorization: string | undefined
   time: number
+  /** The request table's row it fits, or why it fits none (`server/contract.ts`). */
+  row?: string
+  miss?: string
+  /** Let through by the lenient switch though a value has the wrong type. */
+  lenient?: boolean
 }
 
 export interface HostRequest {
@@ -84,6 +89,14 @@ export class ServerState {
   /** Where the picture storage listens (its own origin); 0 until it runs. */
   storagePort = 0
   log: RequestLog[] = []
+  /** Every API request since the browser tests last checked them against the request table; tests never clear it. */
+  unchecked: RequestLog[] = []
+  /**
+   * Off: a request that fits no row of the request table is refused. On: one whose only fault is
+   * the type of a body value goes through, for tests of broken answers whose values the app sends
+   * back as it got them. Tests of what the app sends never turn it on.
+   */
+  lenient = false
   private seq = 1
 
   nextId(): number {

@@ -1,14 +1,20 @@
 import { build } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { unreachedRows } from './contractCheck'
 import type { TestProject } from 'vitest/node'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     distDir: string
+    /** Where each test file leaves the request-table rows its tests reached. */
+    contractDir: string
   }
 }
+
+const E2E_DIR = dirname(fileURLToPath(import.meta.url))
 
 /** Builds the app once per run into a folder of its own, so parallel runs never share one. */
 export default async function setup(project: TestProject) {
@@ -20,5 +26,15 @@ export default async function setup(project: TestProject) {
   process.env.VITE_STORAGE_ORIGINS = 'http://127.0.0.1:*'
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   project.provide('distDir', outDir)
-  return () => rmSync(outDir, { recursive: true, force: true })
+  const contractDir = mkdtempSync(join(tmpdir(), 'velbrook-contract-'))
+  project.provide('contractDir', contractDir)
+  return () => {
+    rmSync(outDir, { recursive: true, force: true })
+    const { files, unreached } = unreachedRows(contractDir)
+    rmSync(contractDir, { recursive: true, force: true })
+    // Only a run of every browser-test file, all of their tests, can have reached every row.
+    const all = readdirSync(E2E_DIR).filter((f) => f.endsWith('.e2e.ts'))
+    const whole = !project.config.testNamePattern && all.every((f) => [...files].some((file) => file.endsWith(`/${f}`)))
+    if (whole && unreached.length) throw new Error(`rows of the request table that no browser test sent:\n${unreached.join('\n')}`)
+  }
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { startServer, type StandInServer } from '../../server/app'
 import type { Fault, RequestLog } from '../../server/core'
 import { launchBrowser, phoneContext } from './browser'
+import { checkRequests, saveHits } from './contractCheck'
 
 /** Something the page's content security policy refused. */
 export interface Violation {
@@ -42,11 +43,15 @@ export function useHarness(): Harness {
   const h = {} as Harness
   let contexts: BrowserContext[] = []
   let violations: Violation[] = []
-  beforeAll(async () => {
+  const hits = new Set<string>()
+  let file = ''
+  beforeAll(async (suite) => {
+    file = suite.file.filepath
     h.server = await startServer({ staticDir: inject('distDir') })
     h.browser = await launchBrowser()
   })
   afterAll(async () => {
+    if (h.server) saveHits(inject('contractDir'), file, hits)
     await h.browser?.close()
     await h.server?.close()
   })
@@ -57,6 +62,13 @@ export function useHarness(): Harness {
     const refused = violations
     violations = []
     if (refused.length) throw new Error(`the content security policy refused: ${JSON.stringify(refused, null, 1)}`)
+  })
+  afterEach(() => {
+    // Every request of the test fits one row of the server's request table.
+    const checked = checkRequests(h.server.state.unchecked.splice(0))
+    h.server.state.lenient = false
+    for (const row of checked.hits) hits.add(row)
+    if (checked.misses.length) throw new Error(`requests that fit no row of the request table:\n${checked.misses.join('\n')}`)
   })
   h.takeViolations = () => violations.splice(0)
   h.mark = async (page) => {
@@ -69,10 +81,13 @@ export function useHarness(): Harness {
   h.requests = (path) => h.server.state.log.filter((r) => !path || r.path === path)
   h.signIn = async (phone = '13800000001') => {
     const base = `${h.server.url}/api`
-    const sms = (await (await fetch(`${base}/user/smscode`, { method: 'POST', body: JSON.stringify({ mobilePhone: phone }) })).json()) as { data: string }
+    // sent as the app sends them: JSON, and the empty token of a user not yet signed in
+    const headers = { 'Content-Type': 'application/json', Authorization: '' }
+    const sms = (await (await fetch(`${base}/user/smscode`, { method: 'POST', headers, body: JSON.stringify({ mobilePhone: phone }) })).json()) as { data: string }
     const login = (await (
       await fetch(`${base}/user/mobile-login`, {
         method: 'POST',
+        headers,
         body: JSON.stringify({ mobilePhone: phone, dynamicVerifyCode: '123456', msgId: sms.data }),
       })
     ).json()) as { data: { accessToken: string } }

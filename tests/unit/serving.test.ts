@@ -11,7 +11,9 @@ import { writeCompressedCopies } from '../../build/compress'
 /** A raw request by Node's own client: the body as it came over the wire, not decoded. */
 function get(url: string, headers: Record<string, string> = {}, post?: unknown) {
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    request(url, { headers, method: post ? 'POST' : 'GET' }, (res) => {
+    // every request carries the token, empty before sign-in, and a body goes as JSON, as the app sends them
+    const sent = { Authorization: '', ...(post ? { 'Content-Type': 'application/json' } : {}), ...headers }
+    request(url, { headers: sent, method: post ? 'POST' : 'GET' }, (res) => {
       const parts: Buffer[] = []
       res.on('data', (c: Buffer) => parts.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))

@@ -12,7 +12,8 @@ afterAll(() => server.close())
 // The answers' shapes are what these tests check; they are read loosely here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function call(token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${server.url}/api${path}`, { method, headers: { Authorization: token }, body: body === undefined ? undefined : JSON.stringify(body) })
+  const headers = { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) }
+  const res = await fetch(`${server.url}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   return ((await res.json()) as { data: unknown }).data
 }
 async function signIn(phone: string): Promise<string> {
@@ -81,6 +82,6 @@ describe('social lists of the stand-in server', () => {
     const bId = (await call(b, 'GET', '/user/getUserInfo')).userId
     const own = await call(b, 'GET', '/user/stat/record?userId=')
     expect(await call(a, 'GET', `/user/stat/record?userId=${bId}`)).toEqual(own)
-    expect(await call(a, 'GET', '/user/stat/record')).not.toEqual(own)
+    expect(await call(a, 'GET', '/user/stat/record?userId=')).not.toEqual(own)
   })
 })

@@ -45,15 +45,24 @@ export function useHarness(): Harness {
   let violations: Violation[] = []
   const hits = new Set<string>()
   let file = ''
-  beforeAll(async (suite) => {
-    file = suite.file.filepath
+  beforeAll(async () => {
     h.server = await startServer({ staticDir: inject('distDir') })
     h.browser = await launchBrowser()
   })
   afterAll(async () => {
-    if (h.server) saveHits(inject('contractDir'), file, hits)
+    if (file) saveHits(inject('contractDir'), file, hits)
     await h.browser?.close()
     await h.server?.close()
+  })
+  // Every request of the test fits one row of the server's request table. Hooks run last first,
+  // so this one runs once the test's contexts are closed and its last request is in.
+  afterEach(({ task }) => {
+    file = task.file.filepath
+    if (!h.server) return
+    const checked = checkRequests(h.server.state.unchecked.splice(0))
+    h.server.state.lenient = false
+    for (const row of checked.hits) hits.add(row)
+    if (checked.misses.length) throw new Error(`requests that fit no row of the request table:\n${checked.misses.join('\n')}`)
   })
   afterEach(async () => {
     const open = contexts
@@ -62,13 +71,6 @@ export function useHarness(): Harness {
     const refused = violations
     violations = []
     if (refused.length) throw new Error(`the content security policy refused: ${JSON.stringify(refused, null, 1)}`)
-  })
-  afterEach(() => {
-    // Every request of the test fits one row of the server's request table.
-    const checked = checkRequests(h.server.state.unchecked.splice(0))
-    h.server.state.lenient = false
-    for (const row of checked.hits) hits.add(row)
-    if (checked.misses.length) throw new Error(`requests that fit no row of the request table:\n${checked.misses.join('\n')}`)
   })
   h.takeViolations = () => violations.splice(0)
   h.mark = async (page) => {

@@ -86,6 +86,8 @@ export class ServerState {
   hostLog: HostRequest[] = []
   /** Pictures the picture storage holds, by path; the image host serves them. */
   readonly uploads = new Map<string, { type: string; body: Buffer }>()
+  /** Off: the picture storage answers without the headers that let the app's origin read its answers. */
+  storageCors = true
   /** Where the picture storage listens (its own origin); 0 until it runs. */
   storagePort = 0
   log: RequestLog[] = []

@@ -71,7 +71,7 @@ const CORS = {
 }
 
 function answer(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8') {
-  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' })
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
   res.end(body)
 }
 
@@ -89,6 +89,8 @@ export async function startStorage(
   host: string,
 ): Promise<StorageHost> {
   const server = createServer((req, res) => {
+    // A storage that names no origin it lets read its answers stores the picture all the same.
+    if (state.storageCors) for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value)
     void (async () => {
       const method = req.method ?? 'GET'
       const path = new URL(req.url ?? '/', 'http://storage').pathname

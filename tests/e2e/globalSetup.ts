@@ -35,6 +35,10 @@ export default async function setup(project: TestProject) {
     // Only a run of every browser-test file, all of their tests, can have reached every row.
     const all = readdirSync(E2E_DIR).filter((f) => f.endsWith('.e2e.ts'))
     const whole = !project.config.testNamePattern && all.every((f) => [...files].some((file) => file.endsWith(`/${f}`)))
-    if (whole && unreached.length) throw new Error(`rows of the request table that no browser test sent:\n${unreached.join('\n')}`)
+    if (whole && unreached.length) {
+      // an error thrown here is printed but leaves the run's exit code alone
+      process.exitCode = 1
+      throw new Error(`rows of the request table that no browser test sent:\n${unreached.join('\n')}`)
+    }
   }
 }

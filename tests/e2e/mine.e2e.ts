@@ -313,6 +313,28 @@ describe('profile', () => {
     await topPage(page).getByPlaceholder('请输入邮箱').click({ timeout: 2_000 })
     expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
   })
+
+  it('an upload to a storage that lets no other origin read its answer saves nothing and keeps edit mode', async () => {
+    const token = await freshUser()
+    const { page } = await h.open('pages/mine/personalInfo', { token })
+    await toCropPage(page)
+    await topPage(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => at(page)).toBe('pages/mine/personalInfo')
+    const stored = h.server.state.uploads.size
+    h.server.state.storageCors = false
+    try {
+      await topPage(page).locator('[data-role=info-modify]').click()
+      await page.getByText('头像上传失败').waitFor()
+    } finally {
+      h.server.state.storageCors = true
+    }
+    // the browser sent the form and the storage kept the picture; only its answer was hidden
+    expect(h.server.state.uploads.size).toBe(stored + 1)
+    expect(await topPage(page).locator('[data-role=info-title]').textContent()).toBe('修改个人信息')
+    expect(await topPage(page).locator('[data-role=info-avatar]').getAttribute('src')).toMatch(/^blob:/)
+    await h.mark(page)
+    expect(h.requests('/user/updateUserInfo').filter((r) => r.authorization === token)).toHaveLength(0)
+  })
 })
 
 describe('avatar crop page', () => {

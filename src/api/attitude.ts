@@ -169,6 +169,8 @@ export interface TopicDetail {
   /** The first page of statements, inside the topic. */
   statements: Statement[]
   statementTotal: number
+  /** The size the server paged the first statements at; 0 when it does not say. */
+  statementPageSize: number
 }
 
 function shapeOption(raw: unknown): VoteOption | null {
@@ -215,6 +217,8 @@ export function shapeTopic(data: unknown, kind: TopicType): TopicDetail | null {
     voteOptions: list(r.voteOptionsVOList).map(shapeOption).filter((o): o is VoteOption => o !== null),
     statements: shapeStatements(talk?.records),
     statementTotal: count(talk?.total),
+    // a first page that names no size but holds fewer than all is a whole page
+    statementPageSize: count(talk?.size) || (list(talk?.records).length < count(talk?.total) ? list(talk?.records).length : 0),
   }
 }
 

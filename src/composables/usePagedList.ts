@@ -85,8 +85,11 @@ export interface PagedList<Row> {
   reset: () => void
   /** Back to the start record with no rows, asking nothing; answers still under way are dropped. */
   clear: () => void
-  /** Takes a first page that came by another road (inside a record) with the server's total. */
-  seed: (rows: Row[], total: number) => void
+  /**
+   * Takes a first page that came by another road (inside a record) with the server's total, and
+   * the size it was paged at, which the later pages keep (0: the list's own).
+   */
+  seed: (rows: Row[], total: number, size?: number) => void
   /**
    * Makes room for a row of the user's own (a post, a letter): the returned function places it,
    * unless the list was started again in between (`acrossRestart` places it then too, when its id
@@ -281,11 +284,11 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
     state.value = 'fresh'
   }
 
-  function seed(first: Row[], total: number) {
+  function seed(first: Row[], total: number, size = 0) {
     server.value = []
     held = first.length
     place(first)
-    pagination.value = { ...pagination.value, total }
+    pagination.value = { ...pagination.value, total, size: size || pagination.value.size }
     if (state.value === 'fresh') state.value = 'idle'
   }
 

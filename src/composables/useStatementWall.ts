@@ -33,7 +33,8 @@ export function useStatementWall(options: StatementWallOptions) {
   const stop = watch(topic, (t) => {
     if (!t) return
     stop()
-    wall.seed(t.statements, t.statementTotal)
+    // Page 2 and on are asked at the first page's size: at another size they would repeat or skip rows.
+    wall.seed(t.statements, t.statementTotal, t.statementPageSize)
     options.onChanged?.()
   })
 

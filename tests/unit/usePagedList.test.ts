@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { envelope, flush } from './helpers'
+import { FIRST_PAGE } from '@/common/session'
+
+// The one page size every list asks with at first.
+const SIZE: number = FIRST_PAGE.size
 
 type Row = { id: number }
 type Answer = ApiEnvelope<RecordPage<Row> | null | undefined>
@@ -32,7 +36,7 @@ function manualFetch() {
   return { fetch, pending }
 }
 
-const pageOf = (records: Row[], total: number, size = 40): Answer => envelope({ records, total, size })
+const pageOf = (records: Row[], total: number, size = SIZE): Answer => envelope({ records, total, size })
 
 /** Loads page after page as the bottom is reached, until the list stops being idle. */
 async function loadAll(list: List) {
@@ -48,9 +52,9 @@ describe('the answer rule', () => {
   it.each([
     // rows, pages asked for, state after each answer
     [0, [1], ['ended']],
-    [40, [1], ['ended']],
-    [41, [1, 2, 3], ['idle', 'idle', 'ended']],
-    [100, [1, 2, 3, 4], ['idle', 'idle', 'idle', 'ended']],
+    [SIZE, [1], ['ended']],
+    [SIZE + 1, [1, 2, 3], ['idle', 'idle', 'ended']],
+    [2 * SIZE + 20, [1, 2, 3, 4], ['idle', 'idle', 'idle', 'ended']],
   ])('a list of %i rows asks for pages %j and ends by states %j', async (total, pages, states) => {
     const server = pagingServer(total)
     const list = usePagedList<Row>({ fetch: server.fetch })
@@ -70,14 +74,14 @@ describe('the answer rule', () => {
     expect(ids(list)).toEqual(rowsOf(total).map((r) => r.id))
   })
 
-  it('keeps the recorded paging after 41 rows: {41, 2, 40} then {41, 3, 40}', async () => {
-    const list = usePagedList<Row>({ fetch: pagingServer(41).fetch })
+  it('keeps the recorded paging after a page and one row: {total, 2, size} then {total, 3, size}', async () => {
+    const list = usePagedList<Row>({ fetch: pagingServer(SIZE + 1).fetch })
     list.start()
     await flush()
-    expect(list.pagination.value).toEqual({ total: 41, current: 2, size: 40 })
+    expect(list.pagination.value).toEqual({ total: SIZE + 1, current: 2, size: SIZE })
     list.loadMore()
     await flush()
-    expect(list.pagination.value).toEqual({ total: 41, current: 3, size: 40 })
+    expect(list.pagination.value).toEqual({ total: SIZE + 1, current: 3, size: SIZE })
     expect(list.loadingText.contentdown).toBe('向上滑动查看更多')
   })
 
@@ -89,10 +93,10 @@ describe('the answer rule', () => {
     list.loadMore()
     await flush()
     expect(server.asked).toEqual([
-      { current: 1, size: 40 },
+      { current: 1, size: SIZE },
       { current: 2, size: 20 },
     ])
-    expect(ids(list)).toEqual(rowsOf(40).map((r) => r.id))
+    expect(ids(list)).toEqual(rowsOf(2 * 20).map((r) => r.id))
   })
 
   it('prepares each record; a record it gives no row for is left out', async () => {
@@ -110,43 +114,43 @@ describe('the answer rule', () => {
     // what the later page brings, the rows of it that are taken
     ['no data', null, 0],
     ['an empty record', {}, 0],
-    ['records that are no list', { records: 'x', total: 100, size: 40 }, 0],
-    ['no records', { records: null, total: 100, size: 40 }, 0],
-    ['a total that is a word', { records: rowsOf(40, 41), total: 'many', size: 40 }, 40],
-    ['no size', { records: rowsOf(40, 41), total: 100 }, 40],
-    ['a size that is a word', { records: rowsOf(40, 41), total: 100, size: 'forty' }, 40],
+    ['records that are no list', { records: 'x', total: 100, size: SIZE }, 0],
+    ['no records', { records: null, total: 100, size: SIZE }, 0],
+    ['a total that is a word', { records: rowsOf(SIZE, SIZE + 1), total: 'many', size: SIZE }, SIZE],
+    ['no size', { records: rowsOf(SIZE, SIZE + 1), total: 100 }, SIZE],
+    ['a size that is a word', { records: rowsOf(SIZE, SIZE + 1), total: 100, size: 'forty' }, SIZE],
   ])('a later page with %s is a failed load, not the end: it is tried again', async (_name, data, taken) => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
     list.start()
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     list.loadMore()
     m.pending[1].resolve(envelope(data) as unknown as Answer)
     await flush()
     expect([list.state.value, list.loadingType.value]).toEqual(['failed', 0])
-    expect(list.rows.value).toHaveLength(40 + taken)
+    expect(list.rows.value).toHaveLength(SIZE + taken)
     // The retry asks for the page after the rows taken, and the list goes on to its end.
     expect(list.loadMore()).toBe(true)
-    expect(m.pending[2].page).toEqual({ current: taken ? 3 : 2, size: 40 })
-    m.pending[2].resolve(pageOf(rowsOf(20, 41 + taken), 60 + taken))
+    expect(m.pending[2].page).toEqual({ current: taken ? 3 : 2, size: SIZE })
+    m.pending[2].resolve(pageOf(rowsOf(20, SIZE + 1 + taken), SIZE + 20 + taken))
     await flush()
     expect(list.state.value).toBe('idle')
-    expect(ids(list)).toEqual(rowsOf(60 + taken).map((r) => r.id))
+    expect(ids(list)).toEqual(rowsOf(SIZE + 20 + taken).map((r) => r.id))
   })
 
   it('a size of 0 keeps the size asked for', async () => {
     const asked: number[] = []
     const fetch = ({ size }: { current: number; size: number }) => {
       asked.push(size)
-      return Promise.resolve(pageOf(rowsOf(40), 100, 0))
+      return Promise.resolve(pageOf(rowsOf(SIZE), 100, 0))
     }
     const list = usePagedList<Row>({ fetch })
     list.start()
     await flush()
     list.loadMore()
     await flush()
-    expect(asked).toEqual([40, 40])
+    expect(asked).toEqual([SIZE, SIZE])
     expect(list.state.value).toBe('idle')
   })
 
@@ -164,16 +168,16 @@ describe('failures, resets and stale answers', () => {
     const settled = vi.fn()
     const list = usePagedList<Row>({ fetch: m.fetch, onSettled: settled })
     list.start()
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     list.loadMore()
     m.pending[1].reject(new Error('down'))
     await flush()
     expect([list.state.value, list.loadingType.value]).toEqual(['failed', 0])
-    expect(list.rows.value).toHaveLength(40)
+    expect(list.rows.value).toHaveLength(SIZE)
     expect(settled).toHaveBeenCalledTimes(2)
     list.loadMore()
-    expect(m.pending[2].page).toEqual({ current: 2, size: 40 })
+    expect(m.pending[2].page).toEqual({ current: 2, size: SIZE })
   })
 
   it('drops an answer that a reset has superseded', async () => {
@@ -183,7 +187,7 @@ describe('failures, resets and stale answers', () => {
     list.reset()
     m.pending[1].resolve(pageOf(rowsOf(3, 900), 3))
     await flush()
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     expect(ids(list)).toEqual([900, 901, 902])
     expect(list.state.value).toBe('ended')
@@ -206,16 +210,16 @@ describe('failures, resets and stale answers', () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch })
     list.start()
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     list.reset()
     expect(list.loadMore()).toBe(false)
     expect(m.pending).toHaveLength(2)
-    m.pending[1].resolve(pageOf(rowsOf(40, 500), 100))
+    m.pending[1].resolve(pageOf(rowsOf(SIZE, 500), 100))
     await flush()
     list.loadMore()
     expect(m.pending).toHaveLength(3)
-    expect(m.pending[2].page).toEqual({ current: 2, size: 40 })
+    expect(m.pending[2].page).toEqual({ current: 2, size: SIZE })
   })
 
   it.each([
@@ -231,9 +235,9 @@ describe('failures, resets and stale answers', () => {
     expect(list.state.value).toBe('ended')
     list.reset()
     expect(list.rows.value).toEqual([])
-    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
+    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: SIZE })
     expect([list.state.value, list.loadingType.value]).toEqual(['starting', type])
-    m.pending[1].resolve(pageOf(rowsOf(40), 41))
+    m.pending[1].resolve(pageOf(rowsOf(SIZE), SIZE + 1))
     await flush()
     expect(list.state.value).toBe('idle')
   })
@@ -246,19 +250,19 @@ describe('failures, resets and stale answers', () => {
     expect(m.pending).toHaveLength(1)
     expect([list.state.value, list.loadingType.value]).toEqual(['fresh', 0])
     expect(list.loadMore()).toBe(false)
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     expect(list.rows.value).toEqual([])
-    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: 40 })
+    expect(list.pagination.value).toEqual({ total: 10, current: 1, size: SIZE })
   })
 
   it('a list that goes on from a later page starts there and comes back there on reset', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch, firstPage: 2 })
     list.start()
-    expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
+    expect(m.pending[0].page).toEqual({ current: 2, size: SIZE })
     list.reset()
-    expect(m.pending[1].page).toEqual({ current: 2, size: 40 })
+    expect(m.pending[1].page).toEqual({ current: 2, size: SIZE })
   })
 })
 
@@ -293,14 +297,14 @@ describe('the start rule, seeds and the user\'s own rows', () => {
     // Rows the list leaves out still move its paging on.
     const list = usePagedList<Row>({ fetch: m.fetch, prepare: () => null })
     list.start()
-    m.pending[0].resolve(pageOf(rowsOf(40), 100))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 100))
     await flush()
     list.loadMore()
     settle(m.pending[1])
     await flush()
     expect([list.state.value, list.rows.value.length]).toEqual([state, 0])
     list.start()
-    expect(m.pending[2].page).toEqual({ current: 1, size: 40 })
+    expect(m.pending[2].page).toEqual({ current: 1, size: SIZE })
   })
 
   it('start never asks again a list that holds rows', async () => {
@@ -326,13 +330,13 @@ describe('the start rule, seeds and the user\'s own rows', () => {
   it('a seeded first page goes on from the next page', async () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch, firstPage: 2 })
-    list.seed(rowsOf(40), 41)
+    list.seed(rowsOf(SIZE), SIZE + 1)
     expect(list.state.value).toBe('idle')
     list.loadMore()
-    expect(m.pending[0].page).toEqual({ current: 2, size: 40 })
-    m.pending[0].resolve(pageOf(rowsOf(1, 41), 41))
+    expect(m.pending[0].page).toEqual({ current: 2, size: SIZE })
+    m.pending[0].resolve(pageOf(rowsOf(1, SIZE + 1), SIZE + 1))
     await flush()
-    expect(list.rows.value).toHaveLength(41)
+    expect(list.rows.value).toHaveLength(SIZE + 1)
   })
 
   it('a page without records ends the list whatever its total says', async () => {
@@ -356,20 +360,20 @@ describe('the start rule, seeds and the user\'s own rows', () => {
     const m = manualFetch()
     const list = usePagedList<Row>({ fetch: m.fetch, dedupe: byId })
     list.start()
-    m.pending[0].resolve(pageOf(rowsOf(40), 41))
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), SIZE + 1))
     await flush()
     list.reserveLocal()({ id: 900 })
     list.loadMore()
-    // The server, now at 42, repeats the 40th row and holds the new one on its first page.
-    m.pending[1].resolve(pageOf([{ id: 40 }, { id: 41 }], 42))
+    // The server, now one row longer, repeats the last row of page 1 and holds the new one on its first page.
+    m.pending[1].resolve(pageOf([{ id: SIZE }, { id: SIZE + 1 }], SIZE + 2))
     await flush()
-    expect(ids(list)).toEqual([900, ...rowsOf(41).map((r) => r.id)])
+    expect(ids(list)).toEqual([900, ...rowsOf(SIZE + 1).map((r) => r.id)])
     expect(list.state.value).toBe('idle')
     list.loadMore()
-    m.pending[2].resolve(pageOf([{ id: 999 }], 42))
+    m.pending[2].resolve(pageOf([{ id: 999 }], SIZE + 2))
     await flush()
     expect(list.state.value).toBe('ended')
-    expect(list.rows.value).toHaveLength(42)
+    expect(list.rows.value).toHaveLength(SIZE + 2)
   })
 
   it.each([
@@ -464,15 +468,15 @@ describe('paging on after a removed row', () => {
   })
 
   it('rows taken out past a whole page are made up for from far enough back', async () => {
-    const server = pagingServer(130)
+    const server = pagingServer(3 * SIZE + 10)
     const list = usePagedList<Row>({ fetch: server.fetch })
     await loadAll(list)
     list.reset()
     await flush()
     list.loadMore()
     await flush()
-    // 80 rows shown; 45 of them leave the server and the list.
-    const gone = new Set(rowsOf(45, 10).map((r) => r.id))
+    // Two pages shown; more than a page of them leave the server and the list.
+    const gone = new Set(rowsOf(SIZE + 5, 10).map((r) => r.id))
     list.remove((r) => gone.has(r.id))
     for (const id of gone) server.drop(id)
     for (let i = 0; i < 10 && list.state.value === 'idle'; i++) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
-import { showToast } from '@/platform'
+import { showToast, type HttpRequest } from '@/platform'
 import { shapeTopic, TopicType, type TopicDetail } from '@/api/attitude'
 import { useStatementWall } from '@/composables/useStatementWall'
 import { FIRST_PAGE } from '@/common/session'
@@ -47,9 +47,9 @@ describe('statement wall', () => {
     ['it does not name, on a first page short of the whole wall,', SIZE - 7, false],
   ])('a first page at a size %s goes on from page 2 with no row repeated or skipped', async (_name, first, named) => {
     const all = range(1, 3 * SIZE)
-    server.reply(...Array.from({ length: 6 }, () => (req: { query: Record<string, unknown> }) => {
-      const current = Number(req.query.current)
-      const size = Number(req.query.size)
+    server.reply(...Array.from({ length: 6 }, () => (req: HttpRequest) => {
+      const current = Number(req.query?.current)
+      const size = Number(req.query?.size)
       return envelope({ records: all.slice((current - 1) * size, current * size), total: all.length, size })
     }))
     const w = wallOf()

@@ -53,7 +53,8 @@ function detail(ctx: Ctx, t: TopicRecord) {
 
 function voteIdsOf(body: Ctx['body'], t: TopicRecord): number[] {
   const raw = body.voteIds
-  const list = Array.isArray(raw) ? raw : typeof raw === 'string' && raw ? raw.split(',') : []
+  // A list of ids; option ids a broken answer gave as texts still name their option (the lenient switch).
+  const list = Array.isArray(raw) ? raw : []
   const ids = list.map((v) => Number(v))
   const known = new Set((t.voteOptions ?? []).map((o) => o.id))
   if (!ids.length) throw new Refusal('请选择投票选项')
@@ -79,7 +80,7 @@ export const routes: Route[] = [
     const { body, user, state } = ctx
     const t = topicOf(body.attiId)
     if (!t.statements) throw new Refusal('该话题不能发言')
-    if (body.type !== 4 && body.type !== 5 && body.type !== '4' && body.type !== '5') throw new Refusal('参数错误')
+    if (body.type !== 4 && body.type !== 5) throw new Refusal('参数错误')
     if (typeof body.content !== 'string' || body.content === '') throw new Refusal('内容不能为空')
     if (t.type === 5 && body.content.length > HELP_REQUEST_MAX) throw new Refusal(`不能超过${HELP_REQUEST_MAX}字！`)
     const statement: StatementRecord = {

@@ -98,7 +98,7 @@ export const routes: Route[] = [
     const { body, user } = ctx
     const chapter = chapterOf(body.chapterId)
     if (typeof body.content !== 'string' || body.content === '') throw new Refusal('评论内容不能为空')
-    const flag = Number(body.flag)
+    const flag = body.flag
     if (flag !== 1 && flag !== 2) throw new Refusal('参数错误')
     let replied: CommentRecord | undefined
     if (flag === 2) {

@@ -5,7 +5,6 @@ import { PageStack, installPageStack, prefetchToastKit } from '@/platform'
 import { bindHistory, pageUrlFromHash } from '@/platform/history'
 import { ApiClient, ApiError, installApiClient } from '@/common/apiClient'
 import { config } from '@/common/config'
-import { useAppStore } from './store'
 import { pages, tabBar } from './pages'
 import '@/styles/global.css'
 
@@ -23,9 +22,8 @@ export function startApp(el: string | Element = '#app') {
   installPageStack(stack)
 
   const app = createApp({ render: () => h(AppShell, { stack }) })
-  const pinia = createPinia()
-  app.use(pinia)
-  useAppStore(pinia)
+  // The store is made on its first use: the first screen has none, and it holds the course player.
+  app.use(createPinia())
   app.mount(el)
   prefetchToastKit()
 

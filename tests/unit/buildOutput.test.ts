@@ -57,6 +57,14 @@ describe('the built chunks', () => {
     expect(reach(entry, false).has(chart)).toBe(false)
   })
 
+  it('the shell holds neither the course player, the store holding it, the mini player nor the advert', () => {
+    const entry = [...chunks.values()].find((c) => c.isEntry)!
+    const shell = [...reach(entry, false)].flatMap((name) => chunks.get(name)!.moduleIds.map((id) => id.replace(/.*\/src\//, 'src/')))
+    expect(shell).toContain('src/pages/index/index.vue')
+    const left = ['src/composables/coursePlayer.ts', 'src/app/store.ts', 'src/components/course/SmallAudio.vue', 'src/components/news/AdvertDialog.vue']
+    expect(shell.filter((id) => left.some((m) => id.startsWith(m)))).toEqual([])
+  })
+
   it('the chart code holds the line series, the plain grid and the canvas renderer, and no axis pointer or other component', () => {
     const modules = chartChunk().moduleIds.map((id) => id.replace(/.*node_modules\//, ''))
     for (const part of ['echarts/lib/chart/line/install.js', 'echarts/lib/component/grid/installSimple.js', 'echarts/lib/renderer/installCanvasRenderer.js'])

@@ -56,14 +56,23 @@ export default [
     },
   },
   {
-    // Type-aware rules: a promise nobody handles, and an object turned into "[object Object]".
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // Type-aware rules, over the app and the Node code alike: a promise nobody handles or one given
+    // where a plain call is expected (an event handler, a condition), an object turned into
+    // "[object Object]", an assertion the type already makes, a switch that misses a member.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.ts'],
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.app.json'], tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-base-to-string': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
 ]

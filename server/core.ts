@@ -148,6 +148,9 @@ export interface Ctx<U extends User | null = User> {
   state: ServerState
 }
 
+/** A body field read as text: a string as it stands, a number as its digits, anything else ''. */
+export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
 /** A route for signed-in users (the server refuses a request without a valid token first), or a public one. */
 export type Route = { method: 'GET' | 'POST'; path: string } & (
   | { public?: false; handler: (ctx: Ctx) => unknown }

@@ -1,10 +1,10 @@
-import { Refusal, get, page, post, type Ctx, type Route } from '../core'
+import { Refusal, fieldText, get, page, post, type Ctx, type Route } from '../core'
 import { HELP_REQUEST_MAX, topicById, topicRow, topics, type StatementRecord, type TopicRecord } from '../fixtures/attitude'
 
 const WALL_SIZE = 40
 
 function topicOf(id: unknown): TopicRecord {
-  const found = topicById(String(id ?? ''))
+  const found = topicById(fieldText(id))
   if (!found) throw new Refusal('话题不存在')
   return found
 }

@@ -1,4 +1,4 @@
-import { Refusal, get, page, post, type Ctx, type Route, type ServerState, type User } from '../core'
+import { Refusal, fieldText, get, page, post, type Ctx, type Route, type ServerState, type User } from '../core'
 import { topics } from '../fixtures/attitude'
 import { collectedAtStart, courses } from '../fixtures/courses'
 import { libraries } from '../fixtures/libraries'
@@ -241,7 +241,7 @@ export const routes: Route[] = [
   }),
   post('/user/letter/send', (ctx) => {
     const me = ctx.user.userId
-    const to = checkId(String(ctx.body.toUserId ?? ''))
+    const to = checkId(fieldText(ctx.body.toUserId))
     const content = typeof ctx.body.content === 'string' ? ctx.body.content : ''
     if (!content.trim()) throw new Refusal('请输入私信内容')
     if (content.length > 500) throw new Refusal('私信内容不能超过500字')

@@ -1,4 +1,4 @@
-import { Refusal, get, publicPost, type Route } from '../core'
+import { Refusal, fieldText, get, publicPost, type Route } from '../core'
 import { SMS_CODE, newUser, readingStats } from '../fixtures/users'
 import { checkId, personOf } from './social'
 
@@ -8,7 +8,7 @@ export const routes: Route[] = [
   publicPost(
     '/user/smscode',
     ({ body, state }) => {
-      const phone = String(body.mobilePhone ?? '')
+      const phone = fieldText(body.mobilePhone)
       if (!MOBILE.test(phone)) throw new Refusal('手机号格式错误')
       const msgId = `msg-${state.nextId()}`
       state.smsIds.set(msgId, phone)
@@ -18,10 +18,10 @@ export const routes: Route[] = [
   publicPost(
     '/user/mobile-login',
     ({ body, state }) => {
-      const phone = String(body.mobilePhone ?? '')
-      const msgId = String(body.msgId ?? '')
+      const phone = fieldText(body.mobilePhone)
+      const msgId = fieldText(body.msgId)
       if (!msgId || state.smsIds.get(msgId) !== phone) throw new Refusal('请先获取验证码')
-      if (String(body.dynamicVerifyCode ?? '') !== SMS_CODE) throw new Refusal('验证码错误')
+      if (fieldText(body.dynamicVerifyCode) !== SMS_CODE) throw new Refusal('验证码错误')
       let user = state.usersByPhone.get(phone)
       if (!user) {
         user = newUser(1000 + state.nextId(), phone)

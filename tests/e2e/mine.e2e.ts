@@ -73,7 +73,7 @@ describe('sizes and spacing', () => {
     await page.screenshot({ path: 'test-results/settings.png' })
     const bodyTop = await top.locator('.setting').evaluate((el) => el.getBoundingClientRect().top)
     const rows = await top.locator('.setting-row').evaluateAll((els) =>
-      els.map((el) => ({ name: el.textContent!.trim(), top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })),
+      els.map((el) => ({ name: el.textContent.trim(), top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })),
     )
     const gaps = rows.map((r, i) => [r.name, Math.round(r.top - (i === 0 ? bodyTop : rows[i - 1].bottom))])
     expect(gaps).toEqual([

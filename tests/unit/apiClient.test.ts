@@ -120,7 +120,7 @@ describe('fetch transport', () => {
     globalThis.fetch = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
       seen.push(init ?? {})
       return new Response(JSON.stringify({ code: 200, success: true, msg: 'ok', data: null }))
-    }) as typeof fetch
+    })
     installApiClient(new ApiClient({ baseURL: 'https://x/api', timeout: 6000 }))
     try {
       await send()
@@ -138,7 +138,7 @@ describe('fetch transport', () => {
     globalThis.fetch = vi.fn(
       (_url: RequestInfo | URL, init?: RequestInit) =>
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
-    ) as typeof fetch
+    )
     try {
       const { fetchTransport } = await import('@/platform/http')
       const pending = fetchTransport({ method: 'GET', url: 'https://x/api/a', headers: {}, timeout: 6000 })

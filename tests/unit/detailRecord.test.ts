@@ -69,7 +69,7 @@ describe('detail record loader', () => {
     const pending: Array<(res: HttpResponse) => void> = []
     installApiClient(new ApiClient({ baseURL: 'https://api.test/api', timeout: 6000, transport: () => new Promise((r) => pending.push(r)) }))
     const { got } = mountLoader({ id: '1' })
-    got.reload()
+    void got.reload()
     pending[1]({ status: 200, data: envelope({ title: 'new' }) })
     await flush()
     expect(got.record.value).toEqual({ title: 'new' })

@@ -32,7 +32,7 @@ export function fakeServer(): FakeServer {
     const answer = typeof next === 'function' ? next(req) : next
     if (answer === 'hang') return new Promise(() => undefined)
     if (answer instanceof Error) return Promise.reject(answer)
-    if ('status' in answer && 'body' in answer) return Promise.resolve({ status: answer.status as number, data: answer.body })
+    if ('status' in answer && 'body' in answer) return Promise.resolve({ status: answer.status, data: answer.body })
     return Promise.resolve({ status: 200, data: answer })
   }
   installApiClient(new ApiClient({ baseURL: 'https://api.test/api', timeout: 6000, transport }))

@@ -2,6 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
+const typeAware = ['no-floating-promises', 'no-misused-promises', 'no-base-to-string', 'no-unnecessary-type-assertion', 'switch-exhaustiveness-check']
+
 // The probes are files of no project, so they are linted without type information; the type-aware
 // rules have their own cases below, on files of the app.
 const eslint = new ESLint({
@@ -9,7 +11,7 @@ const eslint = new ESLint({
   overrideConfig: {
     files: ['src/**'],
     languageOptions: { parserOptions: { project: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-base-to-string': 'off' },
+    rules: Object.fromEntries(typeAware.map((rule) => [`@typescript-eslint/${rule}`, 'off'])),
   },
 })
 const typed = new ESLint({ cwd: process.cwd() })
@@ -68,6 +70,7 @@ describe('pages stay off the browser', () => {
 })
 
 describe('type-aware rules', () => {
+  const switchOver = (cases: string) => `export function f(k: 'a' | 'b'): number {\n  switch (k) {\n    ${cases}\n  }\n  return 0\n}\n`
   const rulesOf = async (code: string, filePath: string) => (await typed.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId ?? m.message)
 
   it.each([
@@ -75,6 +78,13 @@ describe('type-aware rules', () => {
     ['a promise marked as left alone', 'src/pages/mine/about.vue', script("import { navigateTo } from '@/platform'\nvoid navigateTo('/x')"), []],
     ['a record turned into text, in a module', 'src/common/ids.ts', 'const o = {}\nexport const t = String(o)\n', ['@typescript-eslint/no-base-to-string']],
     ['a number turned into text', 'src/common/ids.ts', 'const n = 5\nexport const t = String(n)\n', []],
+    ['an async handler given to a page event, whose failure nobody would see', 'src/pages/mine/about.vue', script("import { navigateTo, onPullDownRefresh } from '@/platform'\nonPullDownRefresh(async () => {\n  await navigateTo('/x')\n})"), ['@typescript-eslint/no-misused-promises']],
+    ['a page event handler that leaves its promise alone', 'src/pages/mine/about.vue', script("import { navigateTo, onPullDownRefresh } from '@/platform'\nonPullDownRefresh(() => void navigateTo('/x'))"), []],
+    ['an assertion the type already makes', 'src/common/ids.ts', 'export const size = (s: string) => (s as string).length\n', ['@typescript-eslint/no-unnecessary-type-assertion']],
+    ['a switch that misses a member', 'src/common/ids.ts', switchOver("case 'a':\n      return 1"), ['@typescript-eslint/switch-exhaustiveness-check']],
+    ['a switch over every member', 'src/common/ids.ts', switchOver("case 'a':\n      return 1\n    case 'b':\n      return 2"), []],
+    ['a promise nobody handles, in a test helper', 'tests/unit/helpers.ts', 'const later = async () => undefined\nlater()\n', ['@typescript-eslint/no-floating-promises']],
+    ['a promise nobody handles, in the stand-in server', 'server/core.ts', 'const later = async () => undefined\nlater()\n', ['@typescript-eslint/no-floating-promises']],
   ])('%s', async (_name, file, code, rules) => {
     expect(await rulesOf(code, file)).toEqual(rules)
   }, 60_000)

@@ -65,7 +65,7 @@ describe('mine tab', () => {
     ['no answer', new Error('offline')],
     ['a success', envelope({ realname: '林知远' })],
   ])('the pull-down indicator stops after %s and the last profile stays', async (_name, second) => {
-    server.reply(envelope({ realname: '林知远', libraryName: '江城市图书馆', positionName: '馆员' }), envelope(null), second as never)
+    server.reply(envelope({ realname: '林知远', libraryName: '江城市图书馆', positionName: '馆员' }), envelope(null), second)
     const { wrapper, page } = mountPage(MinePage)
     await flush()
     page.emit('pullDown')

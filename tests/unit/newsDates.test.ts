@@ -87,12 +87,12 @@ describe('news rows', () => {
   it('prepares a row: image base before a cover, labels joined, defaults for broken fields', () => {
     const row = prepareNewsRow({ id: 1, type: 1, title: 'T', cover: '/c.jpg', labelList: ['政策', '阅读'], createTime: 'x' })
     expect(row).toMatchObject({ cover: '/img/c.jpg', labelStr: '政策 阅读', isLoad: false, like: 0, isLike: false })
-    const bare = prepareNewsRow({ id: 2, type: 1, title: null, cover: null, createTime: undefined } as never)
+    const bare = prepareNewsRow({ id: 2, type: 1, title: null, cover: null, createTime: undefined })
     expect(bare).toMatchObject({ cover: '', labelStr: '', title: '', createTime: '', collects: 0 })
   })
 
   it.each([[''], ['  '], [null], [42]])('a row whose cover is %j asks the image host for nothing', (cover) => {
-    expect(prepareNewsRow({ id: 3, type: 1, title: 'T', cover, createTime: '' } as never).cover).toBe('')
+    expect(prepareNewsRow({ id: 3, type: 1, title: 'T', cover, createTime: '' }).cover).toBe('')
   })
 })
 

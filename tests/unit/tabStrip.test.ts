@@ -28,7 +28,7 @@ describe('tab strip keys', () => {
   it('is one keyboard stop, the selected tab, and the stop follows the selection', async () => {
     const { tabs } = strip('b')
     expect(tabs().map((t) => t.tabIndex)).toEqual([-1, 0, -1, -1])
-    tabs()[3]!.click()
+    tabs()[3].click()
     await wrapper!.vm.$nextTick()
     expect(tabs().map((t) => t.tabIndex)).toEqual([-1, -1, -1, 0])
   })
@@ -49,9 +49,9 @@ describe('tab strip keys', () => {
     [1, 'a', 1],
   ])('from tab %i the key %s moves the focus to tab %i and leaves the selection', async (from, key, to) => {
     const { tabs, focused, selected } = strip('b')
-    tabs()[from]!.focus()
+    tabs()[from].focus()
     const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
-    tabs()[from]!.dispatchEvent(event)
+    tabs()[from].dispatchEvent(event)
     expect(focused()).toBe(to)
     // a key it takes does not scroll the page as well
     expect(event.defaultPrevented).toBe(from !== to || key === 'Home' || key === 'End')
@@ -60,8 +60,8 @@ describe('tab strip keys', () => {
 
   it('leaves a key pressed with a modifier to the browser', () => {
     const { tabs, focused } = strip('b')
-    tabs()[1]!.focus()
-    tabs()[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }))
+    tabs()[1].focus()
+    tabs()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }))
     expect(focused()).toBe(1)
   })
 })

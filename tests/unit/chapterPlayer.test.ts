@@ -307,6 +307,24 @@ describe('the chapter player', () => {
     expect(isProxy(player().element)).toBe(false)
   })
 
+  it('a play the browser refuses marks the player paused, so the block and the sheet offer play', async () => {
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    await el.flush()
+    expect(player().paused).toBe(false)
+    el.playAnswer = 'refuse'
+    player().next()
+    await el.flush()
+    expect([player().paused, page.audioPaused.value]).toEqual([true, true])
+  })
+
+  it('a rate chosen before the element exists is the new element\'s rate', async () => {
+    player().cycleRate()
+    const page = await openPage('101', '1')
+    page.handlePlay()
+    expect(el.playbackRate).toBe(1.5)
+  })
+
   it('the rate cycles 1, 1.5, 2, 1 and the player keeps it on the next entry', async () => {
     expect([1, 1.5, 2, 3].map(nextRate)).toEqual([1.5, 2, 1, 1])
     const page = await openPage('101', '1')

@@ -89,6 +89,18 @@ describe('mini player', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/courseDetail/courseItemDetail?id=31&type=2')
   })
 
+  it('placed on the chapter page it shows once the player holds a list, and a tap asks for the sheet, opening no page', async () => {
+    const wrapper = mount(SmallAudio, { props: { opensSheet: true } })
+    expect(wrapper.find('.small-audio').exists()).toBe(false)
+    useCoursePlayer().start([item({})], 0, '3')
+    await nextTick()
+    const button = wrapper.get('.small-audio')
+    expect(button.attributes('aria-label')).toBe('打开播放器')
+    await button.trigger('click')
+    expect(wrapper.emitted('open')).toHaveLength(1)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
   it('follows the list that plays without being mounted again', async () => {
     const player = useCoursePlayer()
     player.start([item({})], 0, '3')

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import LibraryPane from '@/components/discover/LibraryPane.vue'
 import { regionChoice, typeChoice } from '@/common/regions'
 import { regionTable } from '@/common/regionTable'
-import { envelope, fakeServer, type FakeServer } from './helpers'
+import { PAGE_SIZE, envelope, fakeServer, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 import { deferredServer } from './discoverServer'
 
@@ -87,7 +87,7 @@ describe('library list filters', () => {
     server.reply(page([]))
     picker.vm.$emit('confirm', { selectedValues: values, selectedOptions: options, selectedIndexes: [] })
     await flushPromises()
-    expect(lastQuery()).toEqual({ current: 1, size: 40, ...filters, name: '' })
+    expect(lastQuery()).toEqual({ current: 1, size: PAGE_SIZE, ...filters, name: '' })
     expect(wrapper.findAll('.filter-text').map((t) => t.text())).toEqual(texts)
     // The rows of the former filters are gone; the empty answer ends the list.
     expect(wrapper.findAll('.library-row')).toHaveLength(0)

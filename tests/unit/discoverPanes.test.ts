@@ -12,6 +12,7 @@ import { prepareCourse } from '@/api/course'
 import { $imagePrefix } from '@/common/config'
 import userIcon from '@/static/icon/user.svg'
 import { deferredServer } from './discoverServer'
+import { PAGE_SIZE } from './helpers'
 import { mountPage } from './mountPage'
 
 const pageOf = (records: unknown[], total = records.length) => ({ records, total, size: 40 })
@@ -37,7 +38,7 @@ describe('first page of each pane', () => {
     const { wrapper } = mountPane(pane)
     await flushPromises()
     expect(server.find(path)).toHaveLength(1)
-    expect(server.find(path)[0].req.query).toMatchObject({ current: 1, size: 40, name: '' })
+    expect(server.find(path)[0].req.query).toMatchObject({ current: 1, size: PAGE_SIZE, name: '' })
     expect(wrapper.get('.load-more').text()).toBe(line)
     server.find(path)[0].answer(pageOf([]))
     await flushPromises()
@@ -90,7 +91,7 @@ describe('company list', () => {
     server.find('/company/labels')[0].answer([{ id: 7, name: '数据库商' }, null, { id: 8, name: '设备' }])
     await flushPromises()
     expect(wrapper.findAll('.category').map((c) => c.text())).toEqual(['全部', '数据库商', '设备'])
-    expect(server.find('/company/pages')[0].req.query).toEqual({ name: '', labelId: '', current: 1, size: 40 })
+    expect(server.find('/company/pages')[0].req.query).toEqual({ name: '', labelId: '', current: 1, size: PAGE_SIZE })
     server.find('/company/pages')[0].answer(pageOf([{ id: 1, name: '甲', logo: '' }], 90))
     await flushPromises()
     const scrolled = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(() => undefined)
@@ -101,7 +102,7 @@ describe('company list', () => {
     expect(wrapper.get('.grid').element.contains(scrolled.mock.contexts[0] as Element)).toBe(true)
     scrolled.mockRestore()
     expect(wrapper.findAll('.cell')).toHaveLength(0)
-    expect(server.find('/company/pages')[1].req.query).toEqual({ name: '', labelId: 8, current: 1, size: 40 })
+    expect(server.find('/company/pages')[1].req.query).toEqual({ name: '', labelId: 8, current: 1, size: PAGE_SIZE })
     expect(wrapper.findAll('.category')[2].classes()).toContain('active')
   })
 

@@ -3,6 +3,10 @@ import { ApiClient, installApiClient } from '@/common/apiClient'
 import type { ApiEnvelope } from '@/api/types'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { forgetReadingCharts } from '@/composables/useReadingCharts'
+import { FIRST_PAGE } from '@/common/session'
+
+/** The page size every list asks with at first (what a test server answers at is its own). */
+export const PAGE_SIZE: number = FIRST_PAGE.size
 
 export interface FakeServer {
   requests: HttpRequest[]

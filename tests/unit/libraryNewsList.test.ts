@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { navigateTo } from '@/platform'
 import LibraryNews from '@/pages/find/information/information.vue'
 import LibraryEvents from '@/pages/find/event.vue'
-import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { PAGE_SIZE, envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 
 let server: FakeServer
@@ -30,7 +30,7 @@ describe("a library's news and activity lists", () => {
     expect(wrapper.get('.load-more').text()).toBe('向上滑动查看更多')
     await flush()
     expect(server.requests[0].url).toContain(path)
-    expect(server.requests[0].query).toMatchObject({ current: 1, size: 40 })
+    expect(server.requests[0].query).toMatchObject({ current: 1, size: PAGE_SIZE })
     expect(wrapper.findAll('.row')).toHaveLength(40)
     expect(wrapper.text()).toContain(time)
     await wrapper.get('.row > *').trigger('click')

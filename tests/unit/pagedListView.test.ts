@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { api } from '@/common/apiClient'
 import PagedList from '@/components/base/PagedList.vue'
 import { usePagedList, type PagedList as List } from '@/composables/usePagedList'
-import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { PAGE_SIZE, envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'
 
 let server: FakeServer
@@ -106,8 +106,8 @@ describe('paged list view', () => {
     await wrapper.get('.load-more button').trigger('click')
     await flush()
     expect(server.requests.map((r) => r.query)).toEqual([
-      { current: 1, size: 40 },
-      { current: 1, size: 40 },
+      { current: 1, size: PAGE_SIZE },
+      { current: 1, size: PAGE_SIZE },
     ])
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a'])
     expect(wrapper.find('.load-more button').exists()).toBe(false)

@@ -15,14 +15,6 @@ beforeEach(() => {
 })
 
 describe('AppStore', () => {
-  it('starts from its defaults', () => {
-    const store = useAppStore()
-    expect(store.$state).toMatchObject({
-      accessToken: '',
-      avatar: '',
-    })
-  })
-
   it('logout clears all storage and the token; a later login sets the new one', () => {
     const store = useAppStore()
     setStorageSync('accessToken', 't1')

@@ -75,3 +75,40 @@ describe('one page per tap', () => {
     h.server.state.extra.delete('ad')
   })
 })
+
+describe('empty lists that scroll with their page', () => {
+  it.each([
+    ['the followers', 'pages/mine/myFans', '/attention/myfans/list'],
+    ['the letter threads', 'pages/mine/privateLetter', '/user/letter/list'],
+  ])('%s show the empty-state block 37.5 % down, as the other lists do', async (_name, hash, path) => {
+    const { page, token } = await openAt(hash)
+    await expect.poll(() => mine(token, path).length).toBe(1)
+    const block = topPage(page).locator('.no-data')
+    await block.waitFor()
+    const body = (await topPage(page).locator('[data-scroll="page"]').boundingBox())!
+    const box = (await block.boundingBox())!
+    expect((box.y - body.y) / body.height).toBeCloseTo(0.375, 1)
+    await page.screenshot({ path: `test-results/lists-empty-${path.split('/')[2]}.png` })
+  })
+})
+
+describe('chapter comments', () => {
+  it('a comment answered after the sheet was closed and opened again is added, once', async () => {
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=1')
+    const comments = topPage(page).getByRole('button', { name: /^评论/ })
+    const rows = topPage(page).locator('.comment-list .comment-row')
+    await expect.poll(() => comments.textContent()).toContain('95')
+    await comments.click()
+    await expect.poll(() => rows.count()).toBe(40)
+    h.fault({ method: 'POST', path: '/course/chapter/commentAdd', mode: 'delay', delayMs: 1500, times: 1 })
+    await topPage(page).locator('.comment-input').fill('迟到的评论')
+    await topPage(page).getByRole('button', { name: '发送' }).click()
+    await topPage(page).getByRole('button', { name: '关闭评论' }).click()
+    await comments.click()
+    // The fresh first page comes before the comment is taken, so it does not hold it.
+    await expect.poll(() => rows.count()).toBe(40)
+    await page.getByText('评论成功').waitFor()
+    await expect.poll(() => rows.first().locator('.message').textContent()).toBe('迟到的评论')
+    expect(await rows.filter({ hasText: '迟到的评论' }).count()).toBe(1)
+  })
+})

@@ -175,6 +175,9 @@ describe("a user's space", () => {
     expect(await top.locator('[data-role="read-total"]').textContent()).toBe('')
     expect(await top.locator('[data-role="study-total"]').textContent()).toBe('')
     expect(await top.locator('[data-role="fans"]').textContent()).toBe('')
+    // no profile, no follow state to flip: the pill stands inactive
+    expect(await top.locator('[data-role="follow"]').textContent()).toContain('+关注')
+    expect(await top.locator('[data-role="follow"]').isDisabled()).toBe(true)
     expect(await top.textContent()).not.toMatch(/undefined|NaN|null/)
     const drawn = await top.locator('.chart canvas').evaluateAll((canvases) =>
       canvases.map((c) => {
@@ -251,6 +254,64 @@ describe('letters', () => {
     await toTop(area)
     await pullDown(page)
     await expect.poll(() => bubbles(page).first().textContent()).toMatch(/^第1封/)
+  })
+
+  it('a letter sent, then every older page pulled: each letter shows once', async () => {
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
+    const area = topPage(page).locator('.dialogue-area')
+    await expect.poll(() => bubbles(page).count()).toBe(40)
+    const input = topPage(page).locator('.send-input')
+    await input.fill('再问一句')
+    await topPage(page).getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => bubbles(page).last().textContent()).toBe('再问一句')
+    await input.blur()
+    // The letter sent moved the server's pages by one: each older page would repeat a letter shown.
+    // An older page put in front leaves the view at the top, ready for the next pull.
+    await toTop(area)
+    for (let pulls = 0; pulls < 5 && !/^第1封/.test((await bubbles(page).first().textContent()) ?? ''); pulls++) {
+      const before = await bubbles(page).count()
+      await pullDown(page)
+      await expect.poll(() => bubbles(page).count()).toBeGreaterThan(before)
+    }
+    const texts = await bubbles(page).allTextContents()
+    const numbered = texts.filter((t) => /^第\d+封/.test(t))
+    expect(numbered).toHaveLength(100)
+    expect(new Set(numbered).size).toBe(100)
+  })
+
+  it('the send box stays on the screen while an older page loads', async () => {
+    const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
+    const area = topPage(page).locator('.dialogue-area')
+    await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(40)
+    const before = await bubbles(page).count()
+    h.fault({ method: 'GET', path: '/user/letter/detail/3000', mode: 'delay', delayMs: 1500, times: 1 })
+    await toTop(area)
+    await pullDown(page)
+    await topPage(page).locator('.van-pull-refresh__loading').waitFor()
+    // the head has come to rest above the page, the older page still on its way
+    await settled(page)
+    expect(await topPage(page).locator('.van-pull-refresh__loading').count()).toBe(1)
+    const box = await topPage(page).locator('.send-box').boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(812)
+    await page.screenshot({ path: 'test-results/social-conversation-pulling.png' })
+    await expect.poll(() => bubbles(page).count()).toBeGreaterThan(before)
+  })
+
+  it.each([
+    ['no data', 'null'],
+    ['an empty record', '{}'],
+    ['a total that is a word', '{"records":[],"total":"many","size":40}'],
+  ])('a later letter-list page with %s is a failed load: the line says so and a tap goes on', async (_name, data) => {
+    const { page } = await openAt('pages/mine/privateLetter')
+    const rows = topPage(page).locator('.thread')
+    await expect.poll(() => rows.count()).toBe(40)
+    h.fault({ method: 'GET', path: '/user/letter/list', mode: 'body', body: `{"code":200,"success":true,"msg":"ok","data":${data}}`, times: 1 })
+    await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const retry = topPage(page).locator('.load-more').getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await topPage(page).locator('.load-more [aria-live]').count()).toBe(1)
+    await retry.click()
+    await expect.poll(() => rows.count()).toBe(45)
   })
 
   it('a pull-down before the first answer does not ask for the first page twice', async () => {

@@ -159,13 +159,15 @@ describe('chapter comments', () => {
     expect(ids.slice(0, 2)).toEqual(['900', '1'])
   })
 
-  it('a post answered after the sheet was closed and opened again is not added twice', async () => {
+  it.each([
+    ['holds it, is not added twice', [{ id: 900, userName: '林知远', content: '新评论' }, ...rows(1, 3)]],
+    ['was sent before the post was taken, is added in front', rows(1, 3)],
+  ])('a post answered after the sheet was closed and opened again, when the fresh page %s', async (_name, fresh) => {
     const post = deferred<ReturnType<typeof posted>>()
     vi.mocked(addComment).mockReturnValueOnce(post.promise)
     vi.mocked(getCommentPage)
       .mockResolvedValueOnce(envelope({ records: rows(1, 3), total: 3, size: 40 }))
-      // The fresh first page already holds the comment.
-      .mockResolvedValueOnce(envelope({ records: [{ id: 900, userName: '林知远', content: '新评论' }, ...rows(1, 3)], total: 4, size: 40 }))
+      .mockResolvedValueOnce(envelope({ records: fresh, total: fresh.length, size: 40 }))
     const c = useChapterComments(ref('101'))
     c.handleComments()
     await settle()

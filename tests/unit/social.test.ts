@@ -19,6 +19,7 @@ import {
 } from '@/api/social'
 import SavedPane from '@/components/mine/SavedPane.vue'
 import MyContentPage from '@/pages/mine/myContent.vue'
+import PrivateDetail from '@/pages/mine/privateDetail.vue'
 import NewsRow from '@/components/news/NewsRow.vue'
 import { $imagePrefix } from '@/common/config'
 import { setStorageSync } from '@/platform'
@@ -104,6 +105,29 @@ describe('row shaping', () => {
     server.reply(envelope({ records: [{ userId: 2, realname: '甲', avatar: '/a.png', libraryName: 'L', deptName: 'D', positionName: 'P' }], total: 1, size: 40 }))
     const [row] = (await getMyFans(page)).data?.records ?? []
     expect(row).toEqual({ userId: '2', realname: '甲', avatar: '/img/a.png', place: 'L · D · P' })
+  })
+})
+
+describe('a conversation paged back', () => {
+  // Letters without ids, numbered 1 (oldest) to n; every third is the user's own.
+  const letter = (n: number, content = `第${n}封`) => ({ content, createTime: `2026-01-01 10:${String(n % 60).padStart(2, '0')}:00`, isReply: n % 3 === 0 })
+  const letters = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => letter(from + i))
+
+  it.each([
+    // A letter sent since the first page moved the server's pages: the older page repeats the oldest shown.
+    ['repeats the oldest letter shown', letters(22, 61), letters(22, 100)],
+    ['holds an equal text at another time', [...letters(22, 60), letter(200, '第61封')], [...letters(22, 60), letter(200, '第61封'), ...letters(61, 100)]],
+  ])('an older page that %s, no ids given', async (_name, older, shown) => {
+    const server = fakeServer()
+    server.reply(envelope({ records: letters(61, 100), total: 100, size: 40 }))
+    const { wrapper, page } = mountPage(PrivateDetail, { fromUserId: '3000' }, 'pages/mine/privateDetail')
+    await flush()
+    server.reply(envelope({ records: older, total: 101, size: 40 }))
+    page.emit('pullDown')
+    await flush()
+    const seen = wrapper.findAll('.letter').map((row) => [row.get('.content').text(), row.get('.time').text(), row.classes('reply')])
+    expect(seen).toEqual(shown.map((l) => [l.content, l.createTime, l.isReply]))
+    wrapper.unmount()
   })
 })
 

@@ -1,9 +1,9 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/platform/AppShell.vue'
-import { PageStack, installPageStack, prefetchToastKit } from '@/platform'
+import { PageStack, afterFirstScreen, installPageStack, prefetchToastKit, showToast } from '@/platform'
 import { bindHistory, pageUrlFromHash } from '@/platform/history'
-import { ApiClient, ApiError, installApiClient } from '@/common/apiClient'
+import { ApiClient, ApiError, TIMEOUT_TEXT, installApiClient } from '@/common/apiClient'
 import { config } from '@/common/config'
 import { pages, tabBar } from './pages'
 import '@/styles/global.css'
@@ -18,7 +18,11 @@ export function startApp(el: string | Element = '#app') {
   // none of them is installed as a global property.
   installApiClient(new ApiClient({ baseURL: config.apiBase, timeout: config.timeout }))
 
-  const stack = new PageStack(pages, tabBar)
+  const stack = new PageStack(pages, tabBar, {
+    // A page whose code cannot be fetched is told as a request without an answer is.
+    onLoadFailed: () => showToast({ title: TIMEOUT_TEXT, icon: 'none', duration: 2000 }),
+    loadTimeout: config.timeout,
+  })
   installPageStack(stack)
 
   const app = createApp({ render: () => h(AppShell, { stack }) })
@@ -26,6 +30,8 @@ export function startApp(el: string | Element = '#app') {
   app.use(createPinia())
   app.mount(el)
   prefetchToastKit()
+  // A first tap on a tab then opens it even once the network has gone.
+  afterFirstScreen(() => void stack.prefetchTabs())
 
   // A failed request has told the user through the client's toast, or was quiet by design.
   window.addEventListener('unhandledrejection', (e) => {

@@ -144,6 +144,13 @@ export interface NavigateResult {
   reason?: string
 }
 
+export interface PageStackOptions {
+  /** A page's code could not be fetched (the network is gone, or slower than `loadTimeout`): the stack is as it was. */
+  onLoadFailed?: (path: string) => void
+  /** How long a page's code may take to arrive before the opening counts as failed, in ms. */
+  loadTimeout?: number
+}
+
 export class PageStack {
   /** Pages from the bottom (a tab page or the page a restart opened) to the top. */
   readonly entries = shallowReactive<PageContext[]>([])
@@ -151,7 +158,9 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageContext>())
   private readonly pages = new Map<string, PageConfig>()
   private readonly tabPaths: Set<string>
+  /** The code of each page once fetched; a fetch that failed is not kept, so the next opening asks again. */
   private readonly components = new Map<string, Component>()
+  private readonly loading = new Map<string, Promise<Component>>()
   private readonly listeners = new Set<(change: StackChange) => void>()
   private queue: Promise<unknown> = Promise.resolve()
   /** The lone page whose way out to the first tab is under way. */
@@ -166,6 +175,7 @@ export class PageStack {
   constructor(
     pages: PageConfig[],
     readonly tabBar: TabBarConfig,
+    private readonly options: PageStackOptions = {},
   ) {
     for (const p of pages) this.pages.set(p.path, p)
     this.tabPaths = new Set(tabBar.list.map((t) => t.pagePath))
@@ -311,13 +321,56 @@ export class PageStack {
     return { path, query, config: this.pages.get(path) }
   }
 
+  /**
+   * Fetches the code of the tab pages not fetched yet, one after the other, so that a first tap on a tab
+   * finds it even once the network has gone. A failure is quiet: the tap will ask again.
+   */
+  async prefetchTabs(): Promise<void> {
+    for (const path of this.tabPaths) {
+      const config = this.pages.get(path)
+      if (config && !this.components.has(path)) await this.load(config).catch(() => undefined)
+    }
+  }
+
+  private load(config: PageConfig): Promise<Component> {
+    const done = this.components.get(config.path)
+    if (done) return Promise.resolve(done)
+    let pending = this.loading.get(config.path)
+    if (!pending) {
+      pending = config
+        .loader()
+        .then((mod) => {
+          const component = markRaw(mod.default)
+          this.components.set(config.path, component)
+          return component
+        })
+        .finally(() => this.loading.delete(config.path))
+      this.loading.set(config.path, pending)
+    }
+    return pending
+  }
+
   private async create(config: PageConfig, query: Query): Promise<PageContext> {
-    let component = this.components.get(config.path)
-    if (!component) {
-      component = markRaw((await config.loader()).default)
-      this.components.set(config.path, component)
+    let component: Component
+    try {
+      component = await this.withinLoadTimeout(this.load(config))
+    } catch (err) {
+      // Said once here for every way of opening; the page below stays as it was and takes taps.
+      this.options.onLoadFailed?.(config.path)
+      throw err
     }
     return new PageContext(config, query, component, this.isTab(config.path))
+  }
+
+  /** A fetch slower than the time-out fails the opening, and frees the stack for the next one; its code is still kept when it comes. */
+  private withinLoadTimeout<T>(pending: Promise<T>): Promise<T> {
+    const ms = this.options.loadTimeout
+    if (!ms) return pending
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`page code not fetched within ${ms} ms`)), ms)
+    })
+    return Promise.race([pending, late]).finally(() => clearTimeout(timer))
   }
 
   private close(page: PageContext) {

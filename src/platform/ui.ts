@@ -9,16 +9,19 @@ const loadKit = () =>
 // Every call waits on the one fetch, so toasts keep the order they were asked in.
 const withKit = (use: (k: ToastKit) => void) => void loadKit().then(use, () => undefined)
 
-/**
- * Fetches the toast control once the first screen has loaded and the main thread is idle: the
- * first failure may come with the network gone, when the control could no longer be fetched.
- */
-export function prefetchToastKit(): void {
-  const fetchKit = () => void loadKit().catch(() => undefined)
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchKit, { timeout: 2000 }) : setTimeout(fetchKit, 500)
+/** Runs `fn` once the first screen has loaded and the main thread is idle. */
+export function afterFirstScreen(fn: () => void): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 500))
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
+}
+
+/**
+ * Fetches the toast control after the first screen: the first failure may come with the network
+ * gone, when the control could no longer be fetched.
+ */
+export function prefetchToastKit(): void {
+  afterFirstScreen(() => void loadKit().catch(() => undefined))
 }
 
 export interface ToastOptions {

@@ -119,6 +119,48 @@ describe('app shell', () => {
     })
   })
 
+  describe('offline, the code of a page not opened yet', () => {
+    const fetched = (page: Page, file: RegExp) =>
+      page.evaluate((source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)), file.source)
+    /** The feed, once the toast control and the tab pages' code have come in idle time; then the network goes. */
+    const offlineFeed = async () => {
+      const token = await h.signIn()
+      h.server.state.extra.set('ad', null)
+      const { page, context } = await h.open('', { token })
+      await topPage(page).locator('[data-scroll="feed"] .news-row').first().waitFor()
+      for (const file of [/\/assets\/toastKit-[^/]*\.js$/, /\/assets\/find-[^/]*\.js$/, /\/assets\/attitude-[^/]*\.js$/, /\/assets\/mine-[^/]*\.js$/])
+        await expect.poll(() => fetched(page, file)).toBe(true)
+      await context.setOffline(true)
+      return { page, context, tab: (name: string) => page.locator('nav.tab-bar').getByRole('button', { name }) }
+    }
+
+    it('a tab opens at the first tap, its code fetched ahead', async () => {
+      const { page, tab } = await offlineFeed()
+      for (const [name, path] of [['发现', 'pages/find/find'], ['态度', 'pages/attitude/attitude'], ['我的', 'pages/mine/mine']]) {
+        await tab(name).click()
+        await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+      }
+    })
+
+    it('a page says the time-out and the page below stays in use; once online the tap opens it', async () => {
+      const { page, context, tab } = await offlineFeed()
+      const row = topPage(page).locator('[data-scroll="feed"] .news-row').first()
+      await row.click()
+      await page.locator('.van-toast', { hasText: '请求超时请检查网络！' }).waitFor()
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+      await tab('发现').click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/find/find')
+      await tab('首页').click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
+      await context.setOffline(false)
+      await row.click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/informationDetails/informationDetails')
+      await topPage(page).locator('.rich-text p').first().waitFor()
+      // its styles came with it, though their first fetch failed
+      expect(await topPage(page).locator('.article').evaluate((el) => getComputedStyle(el).paddingTop)).toBe('18px')
+    })
+  })
+
   it.each([
     ['a non-envelope body', { mode: 'nonenvelope' as const }],
     ['an HTTP error', { mode: 'http' as const, status: 502 }],

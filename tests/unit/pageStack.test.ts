@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PageStack, type PageConfig } from '@/platform/pageStack'
@@ -214,5 +214,97 @@ describe('taps and pull-downs', () => {
     await nextTick()
     await nextTick()
     expect(drawn).toEqual([false, true, false])
+  })
+})
+
+describe("a page whose code has not been fetched", () => {
+  const TABS = {
+    color: '',
+    selectedColor: '',
+    backgroundColor: '',
+    borderStyle: '',
+    list: ['pages/index/index', 'pages/find/find'].map((pagePath) => ({ pagePath, text: '', icon: '', selectedIcon: '' })),
+  }
+  /** A stack whose pages' code comes when the test says: each fetch waits on an answer of its own. */
+  function network(loadTimeout?: number) {
+    const fetches: Array<{ path: string; answer: () => void; fail: () => void }> = []
+    const failed: string[] = []
+    const page = (path: string): PageConfig => ({
+      path,
+      title: path,
+      loader: () =>
+        new Promise((resolve, reject) => {
+          fetches.push({ path, answer: () => resolve({ default: Blank }), fail: () => reject(new TypeError('Failed to fetch dynamically imported module')) })
+        }),
+    })
+    const stack = new PageStack(['pages/index/index', 'pages/find/find', 'pages/find/home'].map(page), TABS, {
+      onLoadFailed: (path) => failed.push(path),
+      loadTimeout,
+    })
+    const asked = (path: string) => fetches.filter((f) => f.path === path)
+    return { stack, failed, asked, last: (path: string) => asked(path).at(-1)! }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('fails the opening once said, leaves the stack as it was, and asks again on the next tap', async () => {
+    const { stack, failed, asked, last } = network()
+    const start = stack.switchTab('/pages/index/index')
+    await settle()
+    last('pages/index/index').answer()
+    await start
+    const opening = stack.navigateTo('/pages/find/home')
+    await settle()
+    last('pages/find/home').fail()
+    expect((await opening).ok).toBe(false)
+    expect(failed).toEqual(['pages/find/home'])
+    expect(stack.entries.map((p) => p.path)).toEqual(['pages/index/index'])
+    // the network is back: the next tap fetches the code again and opens the page
+    const again = stack.navigateTo('/pages/find/home')
+    await settle()
+    expect(asked('pages/find/home')).toHaveLength(2)
+    last('pages/find/home').answer()
+    expect((await again).ok).toBe(true)
+    expect(stack.entries.map((p) => p.path)).toEqual(['pages/index/index', 'pages/find/home'])
+  })
+
+  it('gives up on code slower than the time-out, takes the next tap, and keeps the code when it comes', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, failed, asked, last } = network(6000)
+      const opening = stack.navigateTo('/pages/find/home')
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(await opening).toMatchObject({ ok: false })
+      expect(failed).toEqual(['pages/find/home'])
+      // the slow fetch is still out: a tap now waits on it rather than being refused
+      const again = stack.navigateTo('/pages/find/home')
+      await vi.advanceTimersByTimeAsync(10)
+      last('pages/find/home').answer()
+      expect((await again).ok).toBe(true)
+      expect(asked('pages/find/home')).toHaveLength(1)
+      expect(failed).toEqual(['pages/find/home'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the tab pages are fetched ahead, one at a time, quietly; a failed one is asked for again by its tap', async () => {
+    const { stack, failed, asked, last } = network()
+    const ahead = stack.prefetchTabs()
+    await settle()
+    expect(asked('pages/find/find')).toHaveLength(0)
+    last('pages/index/index').answer()
+    await settle()
+    last('pages/find/find').fail()
+    await ahead
+    expect(failed).toEqual([])
+    expect(asked('pages/find/home')).toHaveLength(0)
+    // the start tab's code is kept: switching to it asks nothing more
+    await stack.switchTab('/pages/index/index')
+    expect(asked('pages/index/index')).toHaveLength(1)
+    const tap = stack.switchTab('/pages/find/find')
+    await settle()
+    last('pages/find/find').answer()
+    expect((await tap).ok).toBe(true)
+    expect(asked('pages/find/find')).toHaveLength(2)
   })
 })

@@ -1,7 +1,8 @@
 import { Refusal, fieldText, get, page, post, type Ctx, type Route } from '../core'
 import { HELP_REQUEST_MAX, topicById, topicRow, topics, type StatementRecord, type TopicRecord } from '../fixtures/attitude'
 
-const WALL_SIZE = 40
+/** The size of the first page of statements that comes inside a topic. */
+export const WALL_SIZE = 40
 
 function topicOf(id: unknown): TopicRecord {
   const found = topicById(fieldText(id))

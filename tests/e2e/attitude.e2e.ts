@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE, SIZE_TEXT, WALL_SIZE } from './pageSize'
 
 const h = useHarness()
 
@@ -105,20 +106,20 @@ describe('topic list', () => {
     await toBottom()
     await expect.poll(() => loadLine(page).textContent()).toContain('- 没有更多数据了 -')
     expect(mine(token, '/attitude/list').map((r) => [r.query.current, r.query.size])).toEqual([
-      ['1', '40'],
-      ['2', '40'],
-      ['3', '40'],
+      ['1', SIZE_TEXT],
+      ['2', SIZE_TEXT],
+      ['3', SIZE_TEXT],
     ])
   })
 
   it('a pull-down empties the list at once and asks for page 1 again', async () => {
     const { page, token } = await openAt('pages/attitude/attitude')
     const cardsShown = topPage(page).locator('.topic-card')
-    await expect.poll(() => cardsShown.count()).toBe(40)
+    await expect.poll(() => cardsShown.count()).toBe(PAGE_SIZE)
     h.fault({ path: '/attitude/list', mode: 'delay', delayMs: 600, times: 1 })
     await pullDown(page)
     await expect.poll(() => cardsShown.count()).toBe(0)
-    await expect.poll(() => cardsShown.count()).toBe(40)
+    await expect.poll(() => cardsShown.count()).toBe(PAGE_SIZE)
     expect(mine(token, '/attitude/list').map((r) => r.query.current)).toEqual(['1', '1'])
   })
 
@@ -382,20 +383,20 @@ describe('talk wall', () => {
   })
 
   it('own statements do not count against the total: the older statement still loads, once', async () => {
-    // 41 statements: the topic brings 40, page 2 the last one (and, after a post, one repeated)
+    // 41 statements: the topic brings its first page, page 2 the last one (and, after a post, one repeated)
     const { page, token } = await openAt('pages/attitude/iSay?id=15&type=4')
-    await expect.poll(() => tiles(page).count()).toBe(40)
+    await expect.poll(() => tiles(page).count()).toBe(WALL_SIZE)
     await topPage(page).locator('.say-piece').click()
     await page.getByPlaceholder('快写上你想说的话吧...').fill('一条新的')
     await page.getByRole('button', { name: '完成' }).click()
-    await expect.poll(() => tiles(page).count()).toBe(41)
+    await expect.poll(() => tiles(page).count()).toBe(WALL_SIZE + 1)
     await scrollPageToBottom(page)
-    await expect.poll(() => tiles(page).count()).toBe(42)
+    await expect.poll(() => tiles(page).count()).toBe(WALL_SIZE + 2)
     await scrollPageToBottom(page)
     await expect.poll(() => loadLine(page).getAttribute('data-status')).toBe('2')
     expect(mine(token, '/attitude/say/list/15').map((r) => [r.query.current, r.query.size])).toEqual([
-      ['2', '40'],
-      ['3', '40'],
+      ['2', String(WALL_SIZE)],
+      ['3', String(WALL_SIZE)],
     ])
     const ids = await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(42)
@@ -406,7 +407,7 @@ describe('talk wall', () => {
 describe('help-request wall', () => {
   it('folds long statements at a fixed width, opens one, and keeps folds on their statements after a post', async () => {
     const { page } = await openAt('pages/attitude/appeal?id=5&type=5')
-    await expect.poll(() => cards(page).count()).toBe(40)
+    await expect.poll(() => cards(page).count()).toBe(WALL_SIZE)
     const folded = () => cards(page).evaluateAll((els) => els.map((e, i) => (e.querySelector('.say-more') ? i : -1)).filter((i) => i >= 0))
     // every third statement, from the second, is long
     await expect.poll(folded).toEqual(Array.from({ length: 13 }, (_, k) => 1 + 3 * k))
@@ -424,7 +425,7 @@ describe('help-request wall', () => {
     await topPage(page).locator('.say-piece').click()
     await page.getByPlaceholder('快写上你想说的话吧...').fill('短短一句')
     await page.getByRole('button', { name: '完成' }).click()
-    await expect.poll(() => cards(page).count()).toBe(41)
+    await expect.poll(() => cards(page).count()).toBe(WALL_SIZE + 1)
     // the opened statement is long and is folded again; every fold moved on with its statement
     await expect.poll(folded).toEqual(Array.from({ length: 13 }, (_, k) => 2 + 3 * k))
     expect(await cards(page).first().locator('.say-more').count()).toBe(0)

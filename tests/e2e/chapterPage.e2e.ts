@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import axe from 'axe-core'
 import { useCourseHarness, top } from './courseHarness'
+import { PAGE_SIZE } from './pageSize'
 
 const { h, openAt } = useCourseHarness()
 
@@ -45,15 +46,15 @@ describe('chapter comments', () => {
       el.dispatchEvent(new Event('scroll'))
     })
 
-  it('pages 95 comments in 40, 40 and 15, replies, and keeps the text of a failed send', async () => {
+  it('pages 95 comments a page at a time, replies, and keeps the text of a failed send', async () => {
     const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=1')
     const count = top(page).getByRole('button', { name: /^评论/ })
     await expect.poll(() => count.textContent()).toContain('95')
     await count.click()
     const rows = list(page).locator('.comment-row')
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rows.count()).toBe(PAGE_SIZE)
     await scrollToEnd(page)
-    await expect.poll(() => rows.count()).toBe(80)
+    await expect.poll(() => rows.count()).toBe(2 * PAGE_SIZE)
     await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBe(95)
     // the next request finds all 95 shown and ends the list

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE, SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -52,7 +53,7 @@ describe('discover hub', () => {
     for (const path of LIST_PATHS) expect(sent.filter((r) => r.path === path), path).toHaveLength(1)
     expect(sent.find((r) => r.path === '/library/pages')!.query).toEqual({
       current: '1',
-      size: '40',
+      size: SIZE_TEXT,
       provinceId: '',
       cityId: '',
       type: '',
@@ -177,7 +178,7 @@ describe('discover hub', () => {
     await expect.poll(() => h.requests('/library/pages').length).toBe(before + 1)
     expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '', cityId: '', type: '', name: '' })
     expect(await list.locator('.filter-text').allTextContents()).toEqual(['全部地区', '全部类型'])
-    await expect.poll(() => list.locator('.library-row').count()).toBe(40)
+    await expect.poll(() => list.locator('.library-row').count()).toBe(PAGE_SIZE)
   })
 
   it('a province with "全部" filters by the province alone', async () => {

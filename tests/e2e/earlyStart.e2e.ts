@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE, SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -54,10 +55,10 @@ describe('the first feed request sent by the HTML', () => {
         return sentBeforeScript
       }),
     )
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     expect(sentBeforeScript).toBe(true)
     await h.mark(page)
-    expect(mine().map((r) => r.query)).toEqual([{ current: '1', size: '40', date: dayBack(0) }])
+    expect(mine().map((r) => r.query)).toEqual([{ current: '1', size: SIZE_TEXT, date: dayBack(0) }])
     // The next page is the home page's own request, from where the first left off.
     await feed(page).evaluate((el) => {
       el.scrollTop = el.scrollHeight
@@ -100,7 +101,7 @@ describe('the first feed request sent by the HTML', () => {
     await expect.poll(() => line(page).getAttribute('data-status')).toBe('0')
     expect(await rows(page).count()).toBe(0)
     await pullDown(page)
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     expect(h.requests('/news/home').filter((r) => r.authorization === token).map((r) => r.query.current)).toEqual(['1', '1'])
   })
 
@@ -114,7 +115,7 @@ describe('the first feed request sent by the HTML', () => {
       }),
     )
     await feed(page).getByRole('button', { name: '上一天' }).click()
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     const yesterday = await rows(page).first().getAttribute('data-id')
     expect(held).toBeDefined()
     const late = page.waitForResponse((r) => r.url().includes(`date=${dayBack(0)}`))
@@ -124,7 +125,7 @@ describe('the first feed request sent by the HTML', () => {
     await settled(page)
     expect(await rows(page).first().getAttribute('data-id')).toBe(yesterday)
     expect(await topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(1).slice(8))
-    expect(await rows(page).count()).toBe(40)
+    expect(await rows(page).count()).toBe(PAGE_SIZE)
   })
 })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { topPage, useHarness } from './harness'
+import { PAGE_SIZE } from './pageSize'
 
 const h = useHarness()
 let phones = 0
@@ -106,7 +107,7 @@ describe('pages whose parts arrive late do not move', () => {
     expect(await line.getAttribute('data-status')).toBe('1')
     expect((await line.boundingBox())!.y).toBeLessThan(box!.y + 100)
     await release()
-    await expect.poll(() => feed.locator('.headline-card, .news-row').count()).toBe(40)
+    await expect.poll(() => feed.locator('.headline-card, .news-row').count()).toBe(PAGE_SIZE)
     expect((await movedScore(page)).score).toBeLessThan(0.01)
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled, topPage, useHarness } from './harness'
+import { SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -207,12 +208,12 @@ describe('library news and activities', () => {
     const { page } = await openAt('pages/find/information/information?id=1')
     const top = topPage(page)
     await top.locator('.news-card').nth(39).waitFor()
-    expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '1', size: '40' })
+    expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '1', size: SIZE_TEXT })
     expect(await top.locator('.news-card .date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await page.screenshot({ path: 'test-results/library-news.png' })
     await scrollPage(page, 100000)
     await top.locator('.news-card').nth(44).waitFor()
-    expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '2', size: '40' })
+    expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '2', size: SIZE_TEXT })
     await top.locator('.news-card').nth(2).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('informationDetails?id=5002')
     expect(await page.evaluate(() => location.hash)).not.toContain('type=')

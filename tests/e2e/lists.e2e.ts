@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, topPage, useHarness } from './harness'
+import { PAGE_SIZE } from './pageSize'
 
 const h = useHarness()
 
@@ -45,7 +46,7 @@ describe('lists that cannot be scrolled', () => {
     const { page, token } = await openAt('pages/mine/file')
     await page.getByText('服务器繁忙').waitFor()
     await loadLine(page).getByRole('button').click()
-    await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(40)
+    await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(PAGE_SIZE)
     expect(mine(token, '/library/fileList').map((r) => r.query.current)).toEqual(['1', '1'])
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE } from './pageSize'
 import { pngOf } from './pictures'
 
 const h = useHarness()
@@ -461,7 +462,7 @@ describe('library files', () => {
     const token = await freshUser()
     const { page } = await h.open('pages/mine/file', { token })
     const rows = topPage(page).locator('[data-role=file-row]')
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rows.count()).toBe(PAGE_SIZE)
     expect(await rows.first().textContent()).toContain('大小 0.23MB')
 
     // a tap on the file opens it in the viewer (a new tab in a browser)

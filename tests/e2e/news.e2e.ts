@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE, SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -59,7 +60,7 @@ describe('home feed', () => {
   it('opens on today, pages by scrolling its own area and ends with a blank line', async () => {
     const { page, token } = await openHome()
     expect(await topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(0).slice(8))
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     expect(await line(page).textContent()).toContain('向上滑动查看更多')
     await page.screenshot({ path: 'test-results/news-home.png' })
 
@@ -71,9 +72,9 @@ describe('home feed', () => {
     expect((await line(page).textContent())?.trim()).toBe('')
     expect(await rows(page).count()).toBe(41)
     expect(feedRequests(token).map((r) => [r.query.current, r.query.size, r.query.date])).toEqual([
-      ['1', '40', dayBack(0)],
-      ['2', '40', dayBack(0)],
-      ['3', '40', dayBack(0)],
+      ['1', SIZE_TEXT, dayBack(0)],
+      ['2', SIZE_TEXT, dayBack(0)],
+      ['3', SIZE_TEXT, dayBack(0)],
     ])
   })
 
@@ -99,7 +100,7 @@ describe('home feed', () => {
     await scrollFeedToBottom(page)
     await page.getByText('服务器繁忙').waitFor()
     await expect.poll(() => line(page).getAttribute('data-status')).toBe('0')
-    expect(await rows(page).count()).toBe(40)
+    expect(await rows(page).count()).toBe(PAGE_SIZE)
     await scrollFeedToBottom(page)
     await expect.poll(() => rows(page).count()).toBe(41)
     expect(feedRequests(token).map((r) => r.query.current)).toEqual(['1', '2', '2'])
@@ -118,7 +119,7 @@ describe('home feed', () => {
 
     await prev.click()
     await expect.poll(() => topPage(page).locator('.news-date-bar .day').textContent()).toBe(dayBack(1).slice(8))
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     expect(await next.getAttribute('class')).not.toContain('disabled')
     await prev.click()
     await prev.click()
@@ -129,7 +130,7 @@ describe('home feed', () => {
     await page.screenshot({ path: 'test-results/news-empty-day.png' })
 
     await next.click()
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
     expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(2) })
   })
 
@@ -156,7 +157,7 @@ describe('home feed', () => {
     await pullDown(page)
     await expect.poll(() => feedRequests(token).length).toBe(3)
     expect(feedRequests(token).at(-1)?.query).toMatchObject({ current: '1', date: dayBack(0) })
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
   })
 
   it('a downward drag on a scrolled feed scrolls it back instead of refreshing', async () => {
@@ -285,22 +286,22 @@ describe('article and event pages', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
     expect(await page.locator('section.page-host').count()).toBe(1)
-    expect(await rows(page).count()).toBe(40)
+    expect(await rows(page).count()).toBe(PAGE_SIZE)
     expect(await feed(page).evaluate((el) => el.scrollTop)).toBe(pos)
   })
 
   it('a long day: rows out of view are reached by the keyboard, and a card far down hands back and keeps the place', async () => {
     const { page } = await openHome()
     await feed(page).getByRole('button', { name: '上一天' }).click()
-    await expect.poll(() => rows(page).count()).toBe(40)
-    for (const count of [80, 100]) {
+    await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
+    for (const count of [2 * PAGE_SIZE, 100]) {
       await scrollFeedToBottom(page)
       await expect.poll(() => rows(page).count()).toBe(count)
     }
 
     // From the top, Tab goes on from the first page's last row into the next page's rows, which come into view.
     await feed(page).evaluate((el) => (el.scrollTop = 0))
-    await rows(page).nth(39).focus()
+    await rows(page).nth(PAGE_SIZE - 1).focus()
     await page.keyboard.press('Tab')
     const focused = await page.evaluate(() => {
       const el = document.activeElement!
@@ -308,7 +309,7 @@ describe('article and event pages', () => {
       const row = el.closest('.headline-card, .news-row')
       return { row: [...document.querySelectorAll('[data-scroll="feed"] .headline-card, [data-scroll="feed"] .news-row')].indexOf(row!), top: box.top, height: box.height }
     })
-    expect(focused.row).toBe(40)
+    expect(focused.row).toBe(PAGE_SIZE)
     expect(focused.height).toBeGreaterThan(0)
     expect(focused.top).toBeGreaterThanOrEqual(0)
     expect(focused.top).toBeLessThan(812)
@@ -419,7 +420,7 @@ describe('search page', () => {
 
     await input.fill('报名')
     await search.locator('.news-row').first().waitFor()
-    expect(searchRequests(token).at(-1)?.query).toMatchObject({ search: '报名', current: '1', size: '40' })
+    expect(searchRequests(token).at(-1)?.query).toMatchObject({ search: '报名', current: '1', size: SIZE_TEXT })
     await input.press('Enter')
     await h.mark(page)
     const sent = searchRequests(token).length
@@ -456,7 +457,7 @@ describe('search page', () => {
     await search.getByText('暂无相关结果').waitFor()
   })
 
-  it('a search of up to 40 rows ends with "- 没有更多数据了 -"; a row opens its page', async () => {
+  it('a search of up to a page of rows ends with "- 没有更多数据了 -"; a row opens its page', async () => {
     const { page, search } = await openSearch()
     await search.getByPlaceholder('搜索你想找的').fill('馆员技能大赛')
     await search.getByText('- 没有更多数据了 -').waitFor()

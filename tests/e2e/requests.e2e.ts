@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { topPage, useHarness } from './harness'
+import { SIZE_TEXT } from './pageSize'
 
 // The likes of topics, courses and statements, and the saved lists of every tab: each request goes
 // to the path of its kind, as the server's request table has it (checked after every test).
@@ -62,6 +63,6 @@ describe('saved content', () => {
     }
     await h.mark(page)
     expect([...new Set(asked().map((r) => r.path))]).toEqual(tabs.map(([, path]) => `/mutual/collect/list/${path}`))
-    expect(asked().every((r) => r.query.current === '1' && r.query.size === '40')).toBe(true)
+    expect(asked().every((r) => r.query.current === '1' && r.query.size === SIZE_TEXT)).toBe(true)
   })
 })

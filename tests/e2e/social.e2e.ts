@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pullDown, settled, topPage, useHarness } from './harness'
+import { PAGE_SIZE, SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -67,7 +68,7 @@ describe('saved content', () => {
     await pane(page, 'appeal').locator('.topic-card').first().waitFor()
     expect(await topPage(page).getByRole('tab', { selected: true }).textContent()).toContain('求助')
     const asked = h.server.state.log.filter((r) => r.path.startsWith('/mutual/collect/list/'))
-    expect(asked.map((r) => [r.path, r.query.current, r.query.size])).toEqual([['/mutual/collect/list/2/5', '1', '40']])
+    expect(asked.map((r) => [r.path, r.query.current, r.query.size])).toEqual([['/mutual/collect/list/2/5', '1', SIZE_TEXT]])
     // The last tabs are scrolled into view.
     expect(await topPage(page).locator('.tab-bar').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
   })
@@ -77,7 +78,7 @@ describe('followers', () => {
   it('the second page comes at the bottom of the page; a follower without a picture shows the library icon', async () => {
     const { page } = await openAt('pages/mine/myFans')
     const rows = topPage(page).locator('.person-row')
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rows.count()).toBe(PAGE_SIZE)
     expect(await topPage(page).locator('.load-more').textContent()).toContain('向上滑动查看更多')
     expect(await rows.nth(3).locator('img').getAttribute('src')).not.toMatch(/^\/img\//)
     await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -226,10 +227,10 @@ describe('letters', () => {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 
-  it('a pull-down puts the 40 older letters in front without moving the view; letters sent here leave the oldest reachable', async () => {
+  it('a pull-down puts a page of older letters in front without moving the view; letters sent here leave the oldest reachable', async () => {
     const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
     const area = topPage(page).locator('.dialogue-area')
-    await expect.poll(() => bubbles(page).count()).toBe(40)
+    await expect.poll(() => bubbles(page).count()).toBe(PAGE_SIZE)
     // The newest letter is scrolled into view, just above the send box.
     await expect.poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
     expect(await bubbles(page).last().textContent()).toBe('第100封：周五的读书会您来吗？')
@@ -237,10 +238,11 @@ describe('letters', () => {
 
     await toTop(area)
     await pullDown(page)
-    await expect.poll(() => bubbles(page).count()).toBe(80)
+    await expect.poll(() => bubbles(page).count()).toBe(2 * PAGE_SIZE)
     expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await bubbles(page).first().textContent()).toMatch(/^第21封/)
-    expect(await bubbles(page).nth(40).textContent()).toMatch(/^第61封/)
+    // the server holds 100 letters, the newest last
+    expect(await bubbles(page).first().textContent()).toMatch(new RegExp(`^第${101 - 2 * PAGE_SIZE}封`))
+    expect(await bubbles(page).nth(PAGE_SIZE).textContent()).toMatch(new RegExp(`^第${101 - PAGE_SIZE}封`))
 
     // 20 letters sent here would bring the rows up to the server's total of 100 if they counted.
     const input = topPage(page).locator('.send-input')

@@ -52,8 +52,10 @@ const serverPort = process.env.VELBROOK_SERVER_PORT ?? '3100'
 export default defineConfig({
   plugins: [
     vue(),
-    // Vant components and their styles are pulled in per use, keeping the first screen light.
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Vant components and their styles are pulled in per use, keeping the first screen light. Our
+    // own components are imported where used, so only Vant's tags resolve here; the declaration
+    // file, committed, lets the type check see their props in templates.
+    Components({ dirs: [], dts: 'components.d.ts', resolvers: [VantResolver()] }),
     vantIconFont(),
     earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts' }),
     contentSecurityPolicy(),

@@ -60,3 +60,15 @@ describe('page files', () => {
     expect(crossings).toEqual([])
   })
 })
+
+// Vant's tags resolve at build time; the type check sees their props only through the declaration file.
+it('the declaration file names exactly the Vant tags the templates use', () => {
+  const pascal = (tag: string) => tag.replace(/(^|-)([a-z])/g, (_m, _dash: string, c: string) => c.toUpperCase())
+  const used = new Set(
+    filesUnder('src')
+      .filter((f) => f.endsWith('.vue'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/<(van-[a-z-]+|Van[A-Za-z]+)[\s/>]/g)].map((m) => pascal(m[1]))),
+  )
+  const declared = [...readFileSync('components.d.ts', 'utf8').matchAll(/^\s+(Van\w+): typeof import\('vant\/es'\)/gm)].map((m) => m[1])
+  expect(declared.sort()).toEqual([...used].sort())
+})

@@ -4,14 +4,20 @@ import { useCourseHarness, top, block, sheet, goTo, playFromBlock } from './cour
 
 const { h, openAt, otherPhone } = useCourseHarness()
 
+/** Opens a page with a video over the page shown, by its address, and waits until the video knows its length. */
+async function videoOver(page: Page, url: string, shown: RegExp) {
+  await goTo(page, url)
+  await page.waitForURL(shown)
+  const video = top(page).locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+  return video
+}
+
 describe('study time and one sound at a time', () => {
   it('a video started while course audio plays pauses the audio, which reports its study time', async () => {
     const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
-    await goTo(page, 'pages/courseDetail/courseItemDetail?id=103&type=3')
-    await page.waitForURL(/id=103/)
-    const video = top(page).locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    const video = await videoOver(page, 'pages/courseDetail/courseItemDetail?id=103&type=3', /id=103/)
     const before = reports().length
     await video.evaluate((v: HTMLVideoElement) => v.play())
     // the audio's pause reports, well before the 4 s video could end and report
@@ -26,10 +32,7 @@ describe('study time and one sound at a time', () => {
   it("a topic's video started while course audio plays pauses the audio too", async () => {
     const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
-    await goTo(page, 'pages/attitude/representDetails?id=1&type=1')
-    await page.waitForURL(/representDetails/)
-    const video = top(page).locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    const video = await videoOver(page, 'pages/attitude/representDetails?id=1&type=1', /representDetails/)
     const before = reports().length
     await video.evaluate((v: HTMLVideoElement) => v.play())
     await expect.poll(() => reports().length, { timeout: 2500 }).toBe(before + 1)
@@ -100,10 +103,7 @@ describe('study time and one sound at a time', () => {
   it("course audio started while a chapter's video plays pauses the video, which reports its study time", async () => {
     const { page, reports } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
     await playFromBlock(page)
-    await goTo(page, 'pages/courseDetail/courseItemDetail?id=103&type=3')
-    await page.waitForURL(/id=103/)
-    const video = top(page).locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    const video = await videoOver(page, 'pages/courseDetail/courseItemDetail?id=103&type=3', /id=103/)
     // slowed down, so that the 4 s clip cannot reach its end, which would pause it too
     await video.evaluate((v: HTMLVideoElement) => ((v.playbackRate = 0.25), v.play()))
     // the audio's pause reports first

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pullDown, topPage, useHarness } from './harness'
 import { PAGE_SIZE } from './pageSize'
+import { violations } from './a11yScreens'
 
 const h = useHarness()
 
@@ -45,7 +46,13 @@ describe('lists that cannot be scrolled', () => {
     h.fault({ path: '/library/fileList', mode: 'code', msg: '服务器繁忙', times: 1 })
     const { page, token } = await openAt('pages/mine/file')
     await page.getByText('服务器繁忙').waitFor()
-    await loadLine(page).getByRole('button').click()
+    // The line says what happened and what to do, as a button in a live region.
+    const retry = loadLine(page).locator('[aria-live] button')
+    expect(await retry.textContent()).toBe('加载失败，点击重试')
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    expect(await violations(page)).toEqual([])
+    await page.screenshot({ path: 'test-results/lists-failed-first-page.png' })
+    await retry.click()
     await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(PAGE_SIZE)
     expect(mine(token, '/library/fileList').map((r) => r.query.current)).toEqual(['1', '1'])
   })

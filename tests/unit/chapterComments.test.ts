@@ -76,7 +76,7 @@ describe('chapter comments', () => {
     answer.resolve(envelope({ records: [], total: 0, size: 40 }))
     await settle()
     expect(c.total).toBe(0)
-    expect(c.list.loadingType.value).toBe(2)
+    expect(c.list.state.value).toBe('ended')
   })
 
   it('sends once while posting, keeps the text when the send fails, and stays in reply mode', async () => {

@@ -27,8 +27,8 @@ export function useChapterComments(chapterId: Ref<string>) {
     // The server puts new comments first, so after a post the next page repeats a row shown.
     dedupe: (c) => c.id,
     // a page without a readable total says nothing about the count: the known one stays
-    onAnswer: (envelope) => {
-      total.value = commentTotalOf(envelope.data) ?? total.value
+    onSettled: (taken) => {
+      if (taken) total.value = commentTotalOf(taken.data) ?? total.value
     },
   })
 

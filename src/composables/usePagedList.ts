@@ -58,10 +58,11 @@ export interface PagedListOptions<Raw, Row> {
   dedupe?: (row: Row) => string
   /** While this is false the list asks for nothing (its owner has not the record it needs yet). */
   ready?: () => boolean
-  /** Runs after every answer and failure: pages with pull-down stop its indicator here. */
-  onSettled?: () => void
-  /** Runs after each accepted answer with the whole envelope (some lists read more than the rows). */
-  onAnswer?: (envelope: Page<Raw>) => void
+  /**
+   * Runs after every answer and failure, given the whole envelope of an answer taken (some lists
+   * read more than the rows) and null otherwise; pages with pull-down stop its indicator here.
+   */
+  onSettled?: (taken: Page<Raw> | null) => void
 }
 
 /** What the paged-list view exposes to its owner. */
@@ -240,14 +241,14 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
       .fetch({ current: asked, size })
       .then((envelope) => {
         if (mine !== gen) return
-        if (apply(envelope, asked, skip)) options.onAnswer?.(envelope)
-        else state.value = 'failed'
-        options.onSettled?.()
+        const taken = apply(envelope, asked, skip)
+        if (!taken) state.value = 'failed'
+        options.onSettled?.(taken ? envelope : null)
       })
       .catch(() => {
         if (mine !== gen) return
         state.value = 'failed'
-        options.onSettled?.()
+        options.onSettled?.(null)
       })
   }
 

@@ -27,7 +27,9 @@ export function useStatementWall(options: StatementWallOptions) {
     firstPage: 2,
     dedupe: (s) => s.id,
     ready: () => topic.value !== null,
-    onAnswer: () => options.onChanged?.(),
+    onSettled: (taken) => {
+      if (taken) options.onChanged?.()
+    },
   })
 
   const stop = watch(topic, (t) => {

@@ -175,7 +175,8 @@ describe('failures, resets and stale answers', () => {
     await flush()
     expect([list.state.value, list.loadingType.value]).toEqual(['failed', 0])
     expect(list.rows.value).toHaveLength(SIZE)
-    expect(settled).toHaveBeenCalledTimes(2)
+    // The answer taken is handed on; the failure has none.
+    expect(settled.mock.calls.map(([taken]) => taken?.data ?? null)).toEqual([expect.objectContaining({ total: 100 }), null])
     list.loadMore()
     expect(m.pending[2].page).toEqual({ current: 2, size: SIZE })
   })

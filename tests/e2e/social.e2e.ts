@@ -261,7 +261,7 @@ describe('letters', () => {
   it('a letter sent, then every older page pulled: each letter shows once', async () => {
     const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
     const area = topPage(page).locator('.dialogue-area')
-    await expect.poll(() => bubbles(page).count()).toBe(40)
+    await expect.poll(() => bubbles(page).count()).toBe(PAGE_SIZE)
     const input = topPage(page).locator('.send-input')
     await input.fill('再问一句')
     await topPage(page).getByRole('button', { name: '发送' }).click()
@@ -284,7 +284,7 @@ describe('letters', () => {
   it('the send box stays on the screen while an older page loads', async () => {
     const { page } = await openAt('pages/mine/privateDetail?fromUserId=3000&fromUserName=a')
     const area = topPage(page).locator('.dialogue-area')
-    await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(40)
+    await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(PAGE_SIZE)
     const before = await bubbles(page).count()
     h.fault({ method: 'GET', path: '/user/letter/detail/3000', mode: 'delay', delayMs: 1500, times: 1 })
     await toTop(area)
@@ -306,7 +306,7 @@ describe('letters', () => {
   ])('a later letter-list page with %s is a failed load: the line says so and a tap goes on', async (_name, data) => {
     const { page } = await openAt('pages/mine/privateLetter')
     const rows = topPage(page).locator('.thread')
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rows.count()).toBe(PAGE_SIZE)
     h.fault({ method: 'GET', path: '/user/letter/list', mode: 'body', body: `{"code":200,"success":true,"msg":"ok","data":${data}}`, times: 1 })
     await topPage(page).locator('[data-scroll="page"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const retry = topPage(page).locator('.load-more').getByRole('button', { name: '加载失败，点击重试' })

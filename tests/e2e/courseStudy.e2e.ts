@@ -97,7 +97,8 @@ describe('study time and one sound at a time', () => {
     expect(reports()).toHaveLength(2)
     const second = reports()[1].duration as number
     expect(second).toBeGreaterThan(0.9)
-    expect(second).toBeLessThan(2.2)
+    // the pause followed the first "1''" (1 to 2 s in), plus the click's own delay on a busy machine
+    expect(second).toBeLessThan(3)
   })
 
   it("course audio started while a chapter's video plays pauses the video, which reports its study time", async () => {

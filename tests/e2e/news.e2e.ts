@@ -350,13 +350,19 @@ describe('advert', () => {
   })
 
   it('closes at once by its close glyph and the timer does not open it again', async () => {
-    const { page } = await openHome(advert({ showTime: 1 }))
+    h.server.state.extra.set('ad', advert({ showTime: 1 }))
+    const context = await h.context({ token: await freshUser() })
+    // the page's own clock, so its timer can be run past without waiting for it
+    await context.clock.install()
+    const page = await context.newPage()
+    await page.goto(`${h.server.url}/`)
     const dialog = page.locator('[role="dialog"]')
     await dialog.waitFor()
     await dialog.locator('[data-glyph="close"]').click()
     expect(await dialog.count()).toBe(0)
-    // past the advert's own 1 s display time, which is what this waits for
-    await page.waitForTimeout(1300)
+    // past the advert's own 1 s display time: its timer fires, and the dialog stays closed
+    await page.clock.runFor(1300)
+    await settled(page)
     expect(await dialog.count()).toBe(0)
   })
 

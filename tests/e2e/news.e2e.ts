@@ -79,12 +79,14 @@ describe('home feed', () => {
   })
 
   it('headline pictures are fetched, then shown in place of their placeholder', async () => {
-    const token = await freshUser()
-    const { page } = await h.open('', { token })
+    const context = await h.context({ token: await freshUser() })
+    const page = await context.newPage()
+    // Watched from before the first load: the first screen's covers are asked for at once.
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('!hi/fwfh/628x360')) asked.push(r.url())
     })
+    await page.goto(h.server.url)
     const c = card(page, 101)
     await c.waitFor()
     await expect.poll(() => c.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5000 }).toBe(true)

@@ -1,6 +1,6 @@
 import { api, apiPath } from '@/common/apiClient'
 import type { ApiEnvelope, RecordPage } from './types'
-import { count, flag, idOf, list, picture, record, text } from './read'
+import { count, flag, idOf, list, picture, record, shapedPage, text } from './read'
 
 /** The kind of an opinion topic (the page of each is in the app's links). */
 export enum TopicType {
@@ -236,13 +236,7 @@ export interface PageQuery {
 
 /** A page of the topic list with its rows shaped, entries that are no record left out. */
 export const getAttitudeList = (page: PageQuery): Promise<ApiEnvelope<RecordPage<TopicRow> | null>> =>
-  api.get<unknown>('/attitude/list', { ...page }).then((envelope) => {
-    const data = record(envelope.data)
-    const rows = list(data?.records)
-      .map(shapeTopicRow)
-      .filter((row): row is TopicRow => row !== null)
-    return { ...envelope, data: data && { ...data, records: rows } }
-  })
+  api.get<unknown>('/attitude/list', { ...page }).then((envelope) => shapedPage(envelope, shapeTopicRow))
 
 /** A topic of the page's kind; null when the answer holds none. */
 export const getTopic = (id: string, type: string | number, kind: TopicType): Promise<TopicDetail | null> =>

@@ -1,5 +1,5 @@
 import { api } from '@/common/apiClient'
-import { idOf, list, numeric, picture, record, text } from './read'
+import { idOf, numeric, picture, record, shapedPage, text } from './read'
 import type { ApiEnvelope, RecordPage } from './types'
 
 /** One downloadable file of the signed-in user's library, as the server sends it. */
@@ -24,11 +24,9 @@ export interface LibraryFile {
 
 /** A page of files; an entry that is no record is left out (it would be a blank row with a live download). */
 export const getFileList = (page: { current: number; size: number }): Promise<ApiEnvelope<RecordPage<LibraryFileRaw> | null>> =>
-  api.get<unknown>('/library/fileList', { current: page.current, size: page.size }).then((envelope) => {
-    const data = record(envelope.data)
-    const rows = list(data?.records).filter((raw): raw is LibraryFileRaw => record(raw) !== null)
-    return { ...envelope, data: data && { ...data, records: rows } }
-  })
+  api.get<unknown>('/library/fileList', { current: page.current, size: page.size }).then((envelope) =>
+    shapedPage(envelope, (raw) => (record(raw) ? (raw as LibraryFileRaw) : null)),
+  )
 
 const UNITS: Array<[limit: number, divisor: number, unit: string]> = [
   [102.4, 1, 'B'],

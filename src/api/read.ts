@@ -1,4 +1,5 @@
 import { $imagePrefix } from '@/common/config'
+import type { ApiEnvelope, RecordPage } from '@/api/types'
 import { idOf } from '@/common/ids'
 
 export { idOf }
@@ -54,4 +55,21 @@ export function picture(path: unknown): string {
 /** The texts of a list, blanks and non-texts left out. */
 export function texts(v: unknown): string[] {
   return list(v).map((x) => text(x)).filter(Boolean)
+}
+
+/**
+ * A paged answer with each record shaped, a record `shape` gives no row for left out (the page's
+ * counts stay as sent). An answer that is no page, or holds no list of records, stays so: the
+ * paged list counts it as a failed load.
+ */
+export function shapedPage<T>(envelope: ApiEnvelope<unknown>, shape: (raw: unknown) => T | null): ApiEnvelope<RecordPage<T> | null> {
+  const page = record(envelope.data)
+  if (!page) return { ...envelope, data: null }
+  if (!Array.isArray(page.records)) return { ...envelope, data: { ...page, records: null } }
+  const rows: T[] = []
+  for (const raw of page.records) {
+    const row = shape(raw)
+    if (row !== null) rows.push(row)
+  }
+  return { ...envelope, data: { ...page, records: rows } }
 }

@@ -1,7 +1,7 @@
 import { api, apiPath } from '@/common/apiClient'
 import { FollowKind, MutualKind } from '@/api/mutual'
 import { topicRowOf, type TopicRow } from '@/api/attitude'
-import { count, flag, idOf, list, picture, record, text, texts } from '@/api/read'
+import { count, flag, idOf, picture, record, shapedPage, text, texts } from '@/api/read'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 import libraryIcon from '@/static/icon/library.svg'
 import userIcon from '@/static/icon/user.svg'
@@ -16,18 +16,12 @@ type Page = { current: number; size: number }
 /** A page whose rows are shaped; its counts stay as sent, for the paged list to judge. */
 export type ShapedPage<T> = RecordPage<T> | null
 
-/** The answer with its rows shaped; an entry that cannot be shaped is left out. An answer that is no page stays one. */
-function shapedPage<T>(envelope: ApiEnvelope<unknown>, shape: (r: Record<string, unknown>) => T): ApiEnvelope<ShapedPage<T>> {
-  const page = record(envelope.data)
-  if (!page) return { ...envelope, data: null }
-  const rows: T[] = []
-  for (const raw of list(page.records)) {
+/** The answer with its rows shaped; an entry that is no record is left out. */
+const shapedRecords = <T>(envelope: ApiEnvelope<unknown>, shape: (r: Record<string, unknown>) => T): ApiEnvelope<ShapedPage<T>> =>
+  shapedPage(envelope, (raw) => {
     const r = record(raw)
-    if (r) rows.push(shape(r))
-  }
-  const counts = page as RecordPage<unknown>
-  return { ...envelope, data: { records: Array.isArray(page.records) ? rows : null, total: counts.total, size: counts.size } }
-}
+    return r ? shape(r) : null
+  })
 
 // ---- saved content ----
 
@@ -94,9 +88,9 @@ export function shapeSavedCourse(r: Record<string, unknown>): SavedCourse {
   }
 }
 
-export const getSavedNews = (tab: string, page: Page) => getSaved(MutualKind.News, tab, page).then((e) => shapedPage(e, shapeSavedNews))
-export const getSavedTopics = (tab: string, page: Page) => getSaved(MutualKind.Topic, tab, page).then((e) => shapedPage(e, shapeSavedTopic))
-export const getSavedCourses = (tab: string, page: Page) => getSaved(MutualKind.Course, tab, page).then((e) => shapedPage(e, shapeSavedCourse))
+export const getSavedNews = (tab: string, page: Page) => getSaved(MutualKind.News, tab, page).then((e) => shapedRecords(e, shapeSavedNews))
+export const getSavedTopics = (tab: string, page: Page) => getSaved(MutualKind.Topic, tab, page).then((e) => shapedRecords(e, shapeSavedTopic))
+export const getSavedCourses = (tab: string, page: Page) => getSaved(MutualKind.Course, tab, page).then((e) => shapedRecords(e, shapeSavedCourse))
 
 // ---- people ----
 
@@ -135,13 +129,13 @@ export function shapeFollowedLibrary(r: Record<string, unknown>): FollowedLibrar
 }
 
 export const getMyFans = (page: Page) =>
-  api.get<unknown>('/attention/myfans/list', { ...page }).then((e) => shapedPage(e, (r) => shapeUserSummary(r, 'library')))
+  api.get<unknown>('/attention/myfans/list', { ...page }).then((e) => shapedRecords(e, (r) => shapeUserSummary(r, 'library')))
 
 export const getFollowedPeople = (page: Page) =>
-  api.get<unknown>(apiPath`/attention/list/${FollowKind.User}`, { ...page }).then((e) => shapedPage(e, (r) => shapeUserSummary(r, 'user')))
+  api.get<unknown>(apiPath`/attention/list/${FollowKind.User}`, { ...page }).then((e) => shapedRecords(e, (r) => shapeUserSummary(r, 'user')))
 
 export const getFollowedLibraries = (page: Page) =>
-  api.get<unknown>(apiPath`/attention/list/${FollowKind.Library}`, { ...page }).then((e) => shapedPage(e, shapeFollowedLibrary))
+  api.get<unknown>(apiPath`/attention/list/${FollowKind.Library}`, { ...page }).then((e) => shapedRecords(e, shapeFollowedLibrary))
 
 // ---- letters ----
 
@@ -191,10 +185,10 @@ export function shapeLetter(r: Record<string, unknown>): Letter {
 /** What tells one letter from another: its id, or without one its text, time and side. */
 export const letterIdentity = (l: Letter): string => (l.id ? `id:${l.id}` : `${l.isReply ? 1 : 0}|${l.createTime}|${l.content}`)
 
-export const getLetterList = (page: Page) => api.get<unknown>('/user/letter/list', { ...page }).then((e) => shapedPage(e, shapeThread))
+export const getLetterList = (page: Page) => api.get<unknown>('/user/letter/list', { ...page }).then((e) => shapedRecords(e, shapeThread))
 
 export const getLetterDetail = (fromUserId: string, page: Page) =>
-  api.get<unknown>(apiPath`/user/letter/detail/${fromUserId}`, { ...page }).then((e) => shapedPage(e, shapeLetter))
+  api.get<unknown>(apiPath`/user/letter/detail/${fromUserId}`, { ...page }).then((e) => shapedRecords(e, shapeLetter))
 
 /** Sends a letter; the answer is the stored letter, always the signed-in user's own. */
 export const sendLetter = (toUserId: string, content: string) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { count, flag, idOf, list, numeric, picture, record, text, texts } from '@/api/read'
+import { count, flag, idOf, list, numeric, picture, record, shapedPage, text, texts } from '@/api/read'
 import { $imagePrefix } from '@/common/config'
 
 const odd = [undefined, null, NaN, Infinity, {}, [], true] as const
@@ -71,5 +71,21 @@ describe('server value readers', () => {
   it('keeps the texts of a list, numbers as digits, and drops blanks and objects', () => {
     expect(texts(['a', '', 3, null, { x: 1 }, 'b'])).toEqual(['a', '3', 'b'])
     expect(texts('a')).toEqual([])
+  })
+})
+
+describe('a paged answer shaped', () => {
+  const ok = (data: unknown) => ({ code: 200, success: true, msg: '', data })
+  const shape = (raw: unknown) => (typeof raw === 'number' ? { n: raw } : null)
+  it.each([
+    ['no data', null, null],
+    ['a text', 'x', null],
+    ['a list for a page', [1, 2], null],
+    // a page without a list of records stays one, its counts as sent
+    ['records that are no list', { records: 'x', total: 3, size: 40 }, { records: null, total: 3, size: 40 }],
+    ['no records', { total: 3, size: 40 }, { records: null, total: 3, size: 40 }],
+    ['records, one no row', { records: [1, 'x', 2], total: '3', size: 40, current: 1 }, { records: [{ n: 1 }, { n: 2 }], total: '3', size: 40, current: 1 }],
+  ])('%s', (_name, data, shaped) => {
+    expect(shapedPage(ok(data), shape).data).toEqual(shaped)
   })
 })

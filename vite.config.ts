@@ -73,5 +73,6 @@ export default defineConfig({
       '/upload': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // Every browser of the target list preloads modules itself; the polyfill would only weigh on the shell.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 })

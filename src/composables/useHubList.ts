@@ -2,7 +2,8 @@ import { usePage } from '@/platform'
 import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 
-export interface HubListOptions<Raw, Row> extends Omit<PagedListOptions<Raw, Row>, 'fetch' | 'onSettled'> {
+export interface HubListOptions<Raw, Row> extends Omit<PagedListOptions<Raw, Row>, 'fetch' | 'onSettled' | 'prepare'> {
+  prepare: (raw: Raw) => Row | null | undefined
   /** The hub's search name as it stands now. */
   searchName: () => string
   fetch: (name: string, page: { current: number; size: number }) => Promise<ApiEnvelope<RecordPage<Raw> | null | undefined>>

@@ -37,7 +37,10 @@ type Page<Raw> = ApiEnvelope<RecordPage<Raw> | null | undefined>
 export interface PagedListOptions<Raw, Row> {
   /** The list's request for one page; `current` and `size` are those of `pagination` at sending. */
   fetch: (page: { current: number; size: number }) => Promise<Page<Raw>>
-  /** Prepares each record before it is placed; a record it gives no row for is left out (but counted). */
+  /**
+   * Prepares each record before it is placed; a record it gives no row for is left out (but
+   * counted). Only a list whose fetch gives its rows shaped already (Raw is Row) may leave it out.
+   */
   prepare?: (raw: Raw) => Row | null | undefined
   /** The end text; the home feed's is empty. */
   endText?: string
@@ -147,7 +150,11 @@ const isCount = (v: unknown) => {
  * against its total, or by an answer that comes when the rows held reach the recorded total.
  * Answers of requests that a later start has superseded are dropped.
  */
-export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>): PagedList<Row> {
+export function usePagedList<Row>(options: PagedListOptions<Row, Row>): PagedList<Row>
+export function usePagedList<Raw, Row>(options: PagedListOptions<Raw, Row> & { prepare: (raw: Raw) => Row | null | undefined }): PagedList<Row>
+export function usePagedList<Raw, Row>(options: PagedListOptions<Raw, Row>): PagedList<Row> {
+  // Without a prepare the overloads have made Raw the Row type: the rows come as the api shaped them.
+  const prepare = options.prepare ?? ((raw: Raw) => raw as unknown as Row)
   const startRecord = (): Pagination => ({ ...START_PAGINATION, current: options.firstPage ?? START_PAGINATION.current })
   const prepend = options.pageOrder === 'prepend'
   const startType: LoadingType = options.startLine === 'more' ? 0 : 1
@@ -190,7 +197,7 @@ export function usePagedList<Raw, Row = Raw>(options: PagedListOptions<Raw, Row>
   function take(records: unknown[], skip: number) {
     const prepared: Row[] = []
     for (const raw of records.slice(skip)) {
-      const row = options.prepare ? options.prepare(raw as Raw) : (raw as Row)
+      const row = prepare(raw as Raw)
       if (row !== null && row !== undefined) prepared.push(row)
     }
     held += Math.max(0, records.length - skip)

@@ -99,6 +99,12 @@ describe('the answer rule', () => {
     expect(ids(list)).toEqual(rowsOf(2 * 20).map((r) => r.id))
   })
 
+  it('takes rows unprepared only from a fetch that gives rows: raw records must be prepared', () => {
+    const raw = () => Promise.resolve(envelope({ records: [{ id: 1 }] as unknown[], total: 1, size: SIZE }))
+    // @ts-expect-error: records that come raw are no rows until prepared (checked by the type check)
+    expect(usePagedList<unknown, Row>({ fetch: raw }).rows.value).toEqual([])
+  })
+
   it('prepares each record; a record it gives no row for is left out', async () => {
     const list = usePagedList<Row, { id: string }>({
       fetch: () => Promise.resolve(pageOf(rowsOf(3), 3)),

@@ -137,6 +137,9 @@ describe('tap areas', () => {
     ['the chapter audio control', 'pages/courseDetail/courseItemDetail?id=101&type=2', '.audio-toggle'],
     ["a talk statement's like", 'pages/attitude/iSay?id=8&type=4', '.say-like'],
     ['"...更多>>" on a folded help request', 'pages/attitude/appeal?id=5&type=5', '.say-more'],
+    ["the search page's back", 'pages/index/search', '.search-bar .back'],
+    ["an article footer's like and collect", 'pages/informationDetails/informationDetails?id=102&type=1', '.news-footer .footer-item'],
+    ['"上一天" and "下一天"', 'pages/index/index', '.day-button'],
   ])('%s take taps 44 x 44 px around their centre', async (_name, hash, selector) => {
     const { page } = await openScreen(hash, selector)
     const controls = topPage(page).locator(selector)
@@ -146,7 +149,9 @@ describe('tap areas', () => {
       const misses = await control.evaluate((el) => {
         const r = el.getBoundingClientRect()
         const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
-        return [[x - 21.5, y], [x + 21.5, y], [x, y - 21.5], [x, y + 21.5]].filter(([px, py]) => {
+        // a control at the screen's edge has its area end there: no finger lands beyond it
+        const onScreen = ([px, py]: number[]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight
+        return [[x - 21.5, y], [x + 21.5, y], [x, y - 21.5], [x, y + 21.5]].filter(onScreen).filter(([px, py]) => {
           const hit = document.elementFromPoint(px, py)
           return !hit || !el.contains(hit)
         })

@@ -176,6 +176,20 @@ describe('library home', () => {
     expect(await stored(page, 'find_home_id')).toBeNull()
   })
 
+  it('a home whose record failed shows its follow pill inactive, and a tap on it sends nothing', async () => {
+    h.fault({ path: '/library/1', mode: 'http', times: 1 })
+    const follows = () => h.requests().filter((r) => r.path.startsWith('/attention/')).length
+    const before = follows()
+    const { page } = await openAt('pages/find/home?id=1')
+    await page.locator('.van-toast', { hasText: '服务异常' }).waitFor()
+    const pill = topPage(page).locator('.header .follow')
+    expect(await pill.isDisabled()).toBe(true)
+    await pill.click({ force: true })
+    await h.mark(page)
+    expect(follows()).toBe(before)
+    expect(await pill.textContent()).toContain('+关注')
+  })
+
   it('a staff member opens the space page with the name and id encoded', async () => {
     const { page } = await openAt('pages/find/home?id=5')
     await topPage(page).locator('.staff-row .staff').first().click()

@@ -18,7 +18,7 @@ const browserGlobals = [
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.e2e-dist/**'] },
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/essential'],
+  ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
@@ -28,9 +28,19 @@ export default [
       // Server HTML reaches the page only through RichText, which sanitises it.
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // Layout is the formatter's: these rules of the recommended preset only restate its choices.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // A test mounts the small components it needs beside its cases.
+    files: ['tests/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     files: ['src/pages/**/*.{vue,ts}', 'src/components/**/*.{vue,ts}', 'src/composables/**/*.ts', 'src/api/**/*.ts'],

@@ -89,3 +89,13 @@ describe('type-aware rules', () => {
     expect(await rulesOf(code, file)).toEqual(rules)
   }, 60_000)
 })
+
+describe("Vue's recommended rules", () => {
+  it.each([
+    ['a slot taken after the props', '<template><HubPane :list="x" v-slot="{ row }">{{ row }}</HubPane></template>\n', 'vue/attributes-order'],
+    ['a prop named in camel case in a template', '<template><HubPane searchName="x" /></template>\n', 'vue/attribute-hyphenation'],
+    ['a v-if beside a v-for', '<template><p v-for="x in [1]" v-if="x" :key="x">{{ x }}</p></template>\n', 'vue/no-use-v-if-with-v-for'],
+  ])('flag %s', async (_name, code, rule) => {
+    expect(await rulesOn(code, 'src/components/Probe.vue')).toContain(rule)
+  })
+})

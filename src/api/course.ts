@@ -147,7 +147,9 @@ export function shapeChapter(data: unknown): ChapterDetail | null {
   }
 }
 
-export const getPlayList = (chapterId: string) => api.get<unknown>(apiPath`/course/chapter/play/${chapterId}`)
+/** The play list of the chapter's course, each entry marked with the chapter page that asked. */
+export const getPlayList = (chapterId: string): Promise<PlayItem[]> =>
+  api.get<unknown>(apiPath`/course/chapter/play/${chapterId}`).then(({ data }) => shapePlayList(data, chapterId))
 
 /** One entry of a course's play list, as the player plays it. */
 export interface PlayItem {

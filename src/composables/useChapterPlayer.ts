@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { getPlayList, shapePlayList, type ChapterDetail, type PlayItem } from '@/api/course'
+import { getPlayList, type ChapterDetail, type PlayItem } from '@/api/course'
 import { sameId } from './mutual'
 import { useCoursePlayer } from './coursePlayer'
 
@@ -55,10 +55,8 @@ export function useChapterPlayer(pageId: Ref<string>, chapter: Ref<ChapterDetail
    * empty or failed answer leaves the player as it was.
    */
   function getChapter() {
-    const id = pageId.value
-    getPlayList(id)
-      .then(({ data }) => {
-        const list = shapePlayList(data, id)
+    getPlayList(pageId.value)
+      .then((list) => {
         if (list.length) playList.value = list
       })
       .catch(() => undefined)

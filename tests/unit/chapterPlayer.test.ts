@@ -9,7 +9,7 @@ vi.mock('@/api/course', async (importOriginal) => ({
 import { isProxy, ref, toRaw } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AudioPlayer, setAudioFactory, setStorageSync } from '@/platform'
-import { addStudyStat, getPlayList, type ChapterDetail } from '@/api/course'
+import { addStudyStat, getPlayList, shapePlayList, type ChapterDetail } from '@/api/course'
 import { nextRate, useChapterPlayer, useCoursePlayer } from '@/composables/useChapterPlayer'
 import { resetCoursePlayer } from '@/composables/coursePlayer'
 import { StandInMedia } from './standInMedia'
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 /** A chapter page of an audio chapter, loaded with its record and its course's play list. */
 async function openPage(chapterId: string, courseId: string, list = entries(courseId)) {
-  vi.mocked(getPlayList).mockResolvedValueOnce({ code: 200, success: true, msg: '', data: list })
+  vi.mocked(getPlayList).mockResolvedValueOnce(shapePlayList(list, chapterId))
   const page = useChapterPlayer(ref(chapterId), ref(chapter(chapterId, courseId)))
   page.getChapter()
   await el.flush()

@@ -15,6 +15,33 @@ const browserGlobals = [
   'Audio',
 ]
 
+// The folders of src/, lowest first: each imports only from its own and the ones before it.
+const layers = ['platform', 'common', 'api', 'composables', 'components', 'pages', 'app']
+// A folder of src/ by either road: the alias, or a relative path climbing to src/.
+const folder = (name) => `^(@/|(\\.\\./)+)${name}(/|$)`
+// A page is opened by the page stack from the page table alone, which loads it when first opened.
+const pageFile = '^(@/|(\\.\\./)+)pages/.+\\.vue$'
+
+const layerRules = layers.map((layer, i) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...layers.slice(i + 1).map((above) => ({
+            regex: folder(above),
+            message: `src/${layer}/ sits below src/${above}/ and does not import it.`,
+          })),
+          ...(layer === 'app' ? [] : [{ regex: pageFile, message: 'Only the page table imports a page.' }]),
+          // Inside pages/, a page file of the same or a sibling folder is a page too.
+          ...(layer === 'pages' ? [{ regex: '^(\\./|\\.\\./[^./][^/]*/)[^/]+\\.vue$', message: 'Only the page table imports a page.' }] : []),
+        ],
+      },
+    ],
+  },
+}))
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.e2e-dist/**'] },
   ...tseslint.configs.recommended,
@@ -36,6 +63,12 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  ...layerRules,
+  {
+    // The start-up builds the app and is no page table: it imports no page.
+    files: ['src/app/startup.ts', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: pageFile, message: 'Only the page table imports a page.' }] }] },
   },
   {
     // A test mounts the small components it needs beside its cases.

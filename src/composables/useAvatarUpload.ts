@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { navigateTo, onLoad, onUnload } from '@/platform'
 import { getUpyunInfo, uploadAvatar, type UploadPolicy, type UserProfile } from '@/api/user'
 import { links } from '@/common/links'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 import userIcon from '@/static/icon/user.svg'
 
 /**

@@ -7,7 +7,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import { defineComponent, h, ref } from 'vue'
 import { uploadFile } from '@/platform'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 import { shapeUserProfile, type UserProfile } from '@/api/user'
 import { useAvatarUpload } from '@/composables/useAvatarUpload'
 import userIcon from '@/static/icon/user.svg'

@@ -61,7 +61,7 @@ describe('the built chunks', () => {
     const entry = [...chunks.values()].find((c) => c.isEntry)!
     const shell = [...reach(entry, false)].flatMap((name) => chunks.get(name)!.moduleIds.map((id) => id.replace(/.*\/src\//, 'src/')))
     expect(shell).toContain('src/pages/index/index.vue')
-    const left = ['src/composables/coursePlayer.ts', 'src/app/store.ts', 'src/components/course/SmallAudio.vue', 'src/components/news/AdvertDialog.vue']
+    const left = ['src/composables/coursePlayer.ts', 'src/composables/store.ts', 'src/components/course/SmallAudio.vue', 'src/components/news/AdvertDialog.vue']
     expect(shell.filter((id) => left.some((m) => id.startsWith(m)))).toEqual([])
   })
 

@@ -99,3 +99,41 @@ describe("Vue's recommended rules", () => {
     expect(await rulesOn(code, 'src/components/Probe.vue')).toContain(rule)
   })
 })
+
+describe('imports go down the layers', () => {
+  const importing = (spec: string, file: string) =>
+    file.endsWith('.vue') ? script(`import probe from '${spec}'\nvoid probe`) : `import probe from '${spec}'\nvoid probe\n`
+  const flagged = async (spec: string, file: string) => (await rulesOn(importing(spec, file), file)).includes('no-restricted-imports')
+
+  it.each([
+    ['the runtime layer', 'src/platform/probe.ts', '@/common/links'],
+    ['common', 'src/common/probe.ts', '../api/read'],
+    ['an api module', 'src/api/probe.ts', '@/composables/usePagedList'],
+    ['a composable', 'src/composables/probe.ts', '@/components/base/LoadMore.vue'],
+    ['a component', 'src/components/base/Probe.vue', '../../pages/mine/birthday'],
+    ['a page', 'src/pages/mine/probe.vue', '@/app/pages'],
+    ['a page, relatively', 'src/pages/mine/probe.vue', '../../app/startup'],
+  ])('%s importing from a folder above it fails', async (_name, file, spec) => {
+    expect(await flagged(spec, file)).toBe(true)
+  })
+
+  it.each([
+    ['a component', 'src/components/news/Probe.vue', '@/pages/mine/about.vue'],
+    ['a page, its neighbour', 'src/pages/mine/probe.vue', './about.vue'],
+    ['a page, a page of another folder', 'src/pages/mine/probe.vue', '../index/index.vue'],
+    ['the start-up', 'src/app/startup.ts', '@/pages/login/login.vue'],
+  ])('%s importing a page fails', async (_name, file, spec) => {
+    expect(await flagged(spec, file)).toBe(true)
+  })
+
+  it.each([
+    ['the page table, a page', 'src/app/pages.ts', '@/pages/mine/about.vue'],
+    ['a page, a component', 'src/pages/mine/probe.vue', '@/components/base/LoadMore.vue'],
+    ['a page, its helper module', 'src/pages/mine/probe.vue', './birthday'],
+    ['a component, a component of another domain', 'src/components/news/Probe.vue', '../base/LoadMore.vue'],
+    ['a composable, the store beside it', 'src/composables/probe.ts', './store'],
+    ['the runtime layer, a library', 'src/platform/probe.ts', 'echarts/components'],
+  ])('%s may be imported', async (_name, file, spec) => {
+    expect(await flagged(spec, file)).toBe(false)
+  })
+})

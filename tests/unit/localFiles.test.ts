@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPageStack, localFile, registerLocalFile, saveFile } from '@/platform'
 import { PageStack, type PageConfig } from '@/platform/pageStack'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 
 const Blank = defineComponent({ render: () => null })
 const cfg = (path: string): PageConfig => ({ path, title: path, loader: async () => ({ default: Blank }) })

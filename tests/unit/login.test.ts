@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageBackend, setStorageSync, showToast, switchTab } from '@/platform'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 import Login from '@/pages/login/login.vue'
 import { envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { mountPage } from './mountPage'

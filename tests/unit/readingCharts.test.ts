@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, showToast } from '@/platform'
 import { api } from '@/common/apiClient'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 import ChartCanvas from '@/platform/ChartCanvas.vue'
 import { shapeReadingStats } from '@/api/user'
 import { heldReadingCharts, prefetchReadingCharts, readingCharts, type LineOption } from '@/composables/useReadingCharts'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AudioPlayer, getStorageSync, setAudioFactory, setStorageSync } from '@/platform'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/composables/store'
 import { api } from '@/common/apiClient'
 import { shapePlayList } from '@/api/course'
 import { resetCoursePlayer, useCoursePlayer } from '@/composables/coursePlayer'

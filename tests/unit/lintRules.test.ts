@@ -69,6 +69,16 @@ describe('pages stay off the browser', () => {
   })
 })
 
+// Only Vant's tags resolve by name at build time: any other tag that nothing imports renders as an empty element.
+describe('tags in templates', () => {
+  it.each([
+    ['a component nobody imports', '<PersonRow />', ['vue/no-undef-components']],
+    ["Vant's tags", '<van-popup :show="false" /><VanLoading />', []],
+  ])('%s', async (_name, tags, rules) => {
+    expect(await rulesOn(`<script setup lang="ts">\n</script>\n<template>\n  <div>${tags}</div>\n</template>\n`, 'src/components/Probe.vue')).toEqual(rules)
+  })
+})
+
 describe('type-aware rules', () => {
   const switchOver = (cases: string) => `export function f(k: 'a' | 'b'): number {\n  switch (k) {\n    ${cases}\n  }\n  return 0\n}\n`
   const rulesOf = async (code: string, filePath: string) => (await typed.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId ?? m.message)

@@ -55,7 +55,8 @@ export default defineConfig({
     // Vant components and their styles are pulled in per use, keeping the first screen light. Our
     // own components are imported where used, so only Vant's tags resolve here; the declaration
     // file, committed, lets the type check see their props in templates.
-    Components({ dirs: [], dts: 'components.d.ts', resolvers: [VantResolver()] }),
+    // A test run transforms only the files it mounts, and would write the file with their tags alone.
+    Components({ dirs: [], dts: process.env.VITEST ? false : 'components.d.ts', resolvers: [VantResolver()] }),
     vantIconFont(),
     earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts' }),
     contentSecurityPolicy(),

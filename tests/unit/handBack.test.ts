@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { getStorageSync, reLaunch, setStorageSync } from '@/platform'
 import { DETAIL_HOME_ID, DETAIL_ID, SPACE_ID, applyMutualRecord, detailHomeChannel, detailIdChannel, handBackCollected, onBackHandBack } from '@/composables/handBack'
@@ -192,6 +192,12 @@ describe('home feed', () => {
     isCollect: false,
     collects: 0,
     ...over,
+  })
+
+  // The home page fetches its mini player and advert apart; loaded here first, their import cannot
+  // still be under way when the test environment closes.
+  beforeAll(async () => {
+    await Promise.all([import('@/components/course/SmallAudio.vue'), import('@/components/news/AdvertDialog.vue')])
   })
 
   it.each([

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { envelope, fakeServer, flush, type FakeServer } from './helpers'
+import { PAGE_SIZE as SIZE, envelope, fakeServer, flush, type FakeServer } from './helpers'
 import { showToast, type HttpRequest } from '@/platform'
 import { shapeTopic, TopicType, type TopicDetail } from '@/api/attitude'
 import { useStatementWall } from '@/composables/useStatementWall'
-import { FIRST_PAGE } from '@/common/session'
-
-// The size the lists ask with; the stand-in's wall comes at it too.
-const SIZE: number = FIRST_PAGE.size
 
 const say = (id: number, content = `说${id}`) => ({ id, userId: 7, userName: '读者', userLogo: '', content, like: 0, isLike: false })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => say(from + i))

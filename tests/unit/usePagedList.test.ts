@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, RecordPage } from '@/api/types'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
-import { envelope, flush } from './helpers'
-import { FIRST_PAGE } from '@/common/session'
-
-// The one page size every list asks with at first.
-const SIZE: number = FIRST_PAGE.size
+import { PAGE_SIZE as SIZE, envelope, flush } from './helpers'
 
 type Row = { id: number }
 type Answer = ApiEnvelope<RecordPage<Row> | null | undefined>

@@ -14,6 +14,12 @@ export function yearMonthOf(date: string): string {
   return `${MONTHS[Number(m) - 1] ?? ''}.${y}`
 }
 
+/** "2026年12月5日" for "2026-12-05": the day as a screen reader should say it. */
+export function spokenDayOf(date: string): string {
+  const [y, m, d] = date.split('-')
+  return `${y}年${Number(m)}月${Number(d)}日`
+}
+
 /** Today five years back; 29 February falls back to the 28th, since that year has no such day. */
 export function startDateOf(now: Date): string {
   const year = now.getFullYear() - 5

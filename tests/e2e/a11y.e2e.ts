@@ -123,6 +123,17 @@ describe('names', () => {
       await top.getByRole('button', { name: new RegExp(`^${word}\\s*${shown}$`) }).first().waitFor({ timeout: 2000 })
     }
   })
+
+  it('the day button says the shown day in Chinese, not the drawn "03Jan.2027"', async () => {
+    const { page } = await openScreen('pages/index/index', '.headline-card')
+    const date = topPage(page).locator('button.date')
+    // the feed opens on today
+    const day = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+    })
+    expect(await date.getAttribute('aria-label')).toBe(`${day}，选择日期`)
+  })
 })
 
 describe('tap areas', () => {

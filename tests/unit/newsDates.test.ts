@@ -4,7 +4,7 @@ import { pages, tabBar } from '@/app/pages'
 import { addDays } from '@/common/date'
 import { advertTarget, cutCreateTime, prepareNewsRow } from '@/api/news'
 import { links } from '@/common/links'
-import { dayOf, fromColumns, nextDayOf, nextDisabled, prevDayOf, startDateOf, yearMonthOf } from '@/common/homeDates'
+import { dayOf, fromColumns, nextDayOf, nextDisabled, prevDayOf, spokenDayOf, startDateOf, yearMonthOf } from '@/common/homeDates'
 
 describe('day moves', () => {
   it.each([
@@ -24,6 +24,8 @@ describe('day moves', () => {
     expect(dayOf('2027-01-01')).toBe('01')
     expect(yearMonthOf('2024-02-29')).toBe('Feb.2024')
     expect(yearMonthOf('2026-12-05')).toBe('Dec.2026')
+    expect(spokenDayOf('2026-12-05')).toBe('2026年12月5日')
+    expect(spokenDayOf('2027-01-31')).toBe('2027年1月31日')
     expect(prevDayOf('2024-03-01')).toBe('2024-02-29')
   })
 

@@ -74,6 +74,7 @@ export default defineConfig({
       '/upload': `http://127.0.0.1:${serverPort}`,
     },
   },
-  // Every browser of the target list preloads modules itself; the polyfill would only weigh on the shell.
+  // A browser without module preload (Safari before 17) fetches a page's imports as it reaches them; the
+  // polyfill would weigh on every shell for that.
   build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 })

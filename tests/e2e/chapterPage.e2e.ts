@@ -53,10 +53,11 @@ describe('chapter comments', () => {
     await count.click()
     const rows = list(page).locator('.comment-row')
     await expect.poll(() => rows.count()).toBe(PAGE_SIZE)
-    await scrollToEnd(page)
-    await expect.poll(() => rows.count()).toBe(2 * PAGE_SIZE)
-    await scrollToEnd(page)
-    await expect.poll(() => rows.count()).toBe(95)
+    for (let shown = PAGE_SIZE; shown < 95; ) {
+      shown = Math.min(shown + PAGE_SIZE, 95)
+      await scrollToEnd(page)
+      await expect.poll(() => rows.count()).toBe(shown)
+    }
     // the next request finds all 95 shown and ends the list
     await scrollToEnd(page)
     await expect.poll(() => list(page).locator('.load-more').textContent()).toContain('没有更多数据了')

@@ -125,7 +125,7 @@ describe('discover hub', () => {
     expect(lastQuery('/library/pages')).toMatchObject({ current: '1', provinceId: '', cityId: '', type: '' })
     // The box closes after the search; the typed text stays in it.
     await expect.poll(() => topPage(page).locator('.find-search input').count()).toBe(0)
-    await pane(page, 'libraryList').locator('.library-row').nth(39).waitFor()
+    await pane(page, 'libraryList').locator('.library-row').nth(PAGE_SIZE - 1).waitFor()
     await scrollToBottom(page, 'libraryList')
     await expect.poll(() => lastQuery('/library/pages')?.current).toBe('2')
     expect(lastQuery('/library/pages')?.name).toBe('图书馆')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled, topPage, useHarness } from './harness'
-import { SIZE_TEXT } from './pageSize'
+import { PAGE_SIZE, SIZE_TEXT } from './pageSize'
 
 const h = useHarness()
 
@@ -221,7 +221,7 @@ describe('library news and activities', () => {
   it('pages the news by the page bottom and opens an article by id alone', async () => {
     const { page } = await openAt('pages/find/information/information?id=1')
     const top = topPage(page)
-    await top.locator('.news-card').nth(39).waitFor()
+    await top.locator('.news-card').nth(PAGE_SIZE - 1).waitFor()
     expect(h.requests('/news/list/1/1').at(-1)?.query).toEqual({ current: '1', size: SIZE_TEXT })
     expect(await top.locator('.news-card .date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await page.screenshot({ path: 'test-results/library-news.png' })

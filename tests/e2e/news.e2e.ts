@@ -296,9 +296,11 @@ describe('article and event pages', () => {
     const { page } = await openHome()
     await feed(page).getByRole('button', { name: '上一天' }).click()
     await expect.poll(() => rows(page).count()).toBe(PAGE_SIZE)
-    for (const count of [2 * PAGE_SIZE, 100]) {
+    // the day holds 100 headlines
+    for (let shown = PAGE_SIZE; shown < 100; ) {
+      shown = Math.min(shown + PAGE_SIZE, 100)
       await scrollFeedToBottom(page)
-      await expect.poll(() => rows(page).count()).toBe(count)
+      await expect.poll(() => rows(page).count()).toBe(shown)
     }
 
     // From the top, Tab goes on from the first page's last row into the next page's rows, which come into view.

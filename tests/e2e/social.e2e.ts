@@ -244,9 +244,9 @@ describe('letters', () => {
     expect(await bubbles(page).first().textContent()).toMatch(new RegExp(`^第${101 - 2 * PAGE_SIZE}封`))
     expect(await bubbles(page).nth(PAGE_SIZE).textContent()).toMatch(new RegExp(`^第${101 - PAGE_SIZE}封`))
 
-    // 20 letters sent here would bring the rows up to the server's total of 100 if they counted.
+    // Letters sent here that would bring the rows up to the server's total of 100 if they counted.
     const input = topPage(page).locator('.send-input')
-    for (let i = 1; i <= 20; i++) {
+    for (let i = 1; i <= 100 - 2 * PAGE_SIZE; i++) {
       await input.fill(`回信${i}`)
       await topPage(page).getByRole('button', { name: '发送' }).click()
       await expect.poll(() => bubbles(page).last().textContent()).toBe(`回信${i}`)
@@ -255,7 +255,7 @@ describe('letters', () => {
     await input.blur()
     await toTop(area)
     await pullDown(page)
-    await expect.poll(() => bubbles(page).first().textContent()).toMatch(/^第1封/)
+    await expect.poll(() => bubbles(page).first().textContent()).toMatch(new RegExp(`^第${Math.max(1, 101 - 3 * PAGE_SIZE)}封`))
   })
 
   it('a letter sent, then every older page pulled: each letter shows once', async () => {

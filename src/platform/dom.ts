@@ -87,3 +87,22 @@ export function usePageScroller(): () => HTMLElement | null {
   const page = inject(pageKey, null)
   return () => page?.element?.querySelector<HTMLElement>('[data-scroll="page"]') ?? null
 }
+
+/**
+ * A picture that fails to load keeps its box, blank, in place of the browser's broken-picture mark:
+ * the box's own fill shows, as it did while the picture was coming. A later source that loads shows
+ * again. Pictures in server markup keep the browser's way, where the alt text says what was meant.
+ */
+export function blankFailedPictures(root: Document): () => void {
+  const mark = (e: Event) => {
+    const img = e.target
+    if (!(img instanceof HTMLImageElement) || img.closest('.rich-text')) return
+    img.toggleAttribute('data-failed', e.type === 'error')
+  }
+  root.addEventListener('error', mark, true)
+  root.addEventListener('load', mark, true)
+  return () => {
+    root.removeEventListener('error', mark, true)
+    root.removeEventListener('load', mark, true)
+  }
+}

@@ -263,3 +263,29 @@ describe('bottom bars on a phone with a bottom inset', () => {
     }).toBe(viewport - 50 - 34)
   })
 })
+
+describe('pictures that fail to load', () => {
+  it.each([
+    ['library emblems on the discover hub', 'pages/find/find', '13977770001', '**/img/emblem/**', '.library-row img.fill'],
+    ['avatars on the followers list', 'pages/mine/myFans', '13800000001', '**/img/avatar/**', '.person-row img'],
+    ['every picture of a library home', 'pages/find/home?id=1', '13977770001', '**/img/**', '.staff-row img'],
+  ])('%s leave their box blank, not a broken picture', async (_name, address, phone, pictures, ready) => {
+    const token = await h.signIn(phone)
+    const context = await h.context({ token })
+    await context.route(pictures, (route) => route.fulfill({ status: 404, body: 'not found' }))
+    const page = await context.newPage()
+    await page.goto(`${h.server.url}/#/${address}`)
+    await topPage(page).locator(ready).first().waitFor({ state: 'attached' })
+    const shown = () =>
+      topPage(page).evaluate((host) =>
+        [...host.querySelectorAll('img')]
+          .filter((img) => img.complete && !img.closest('.rich-text'))
+          .map((img) => ({ failed: img.naturalWidth === 0, visible: getComputedStyle(img).visibility === 'visible' })),
+      )
+    await expect.poll(async () => (await shown()).filter((p) => p.failed).length).toBeGreaterThan(0)
+    const pictureStates = await shown()
+    expect(pictureStates.filter((p) => p.failed && p.visible)).toEqual([])
+    // the pictures that did load still show
+    if (address !== 'pages/find/home?id=1') expect(pictureStates.filter((p) => !p.failed && p.visible).length).toBeGreaterThan(0)
+  })
+})

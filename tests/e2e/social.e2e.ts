@@ -253,9 +253,20 @@ describe('letters', () => {
     }
     // Leaving the input scrolls to the end again; that must be over before the pull.
     await input.blur()
-    await toTop(area)
-    await pullDown(page)
-    await expect.poll(() => bubbles(page).first().textContent()).toMatch(new RegExp(`^第${Math.max(1, 101 - 3 * PAGE_SIZE)}封`))
+    // Pulling on reaches the oldest letter: the letters sent count against nothing.
+    const first = async () => (await bubbles(page).first().textContent()) ?? ''
+    const asked = () => h.requests('/user/letter/detail/3000').length
+    for (let pulls = 0; pulls < 4 && !(await first()).startsWith('第1封'); pulls++) {
+      const before = asked()
+      // the first pull waits for the scroll to the newest letter; later ones start where the last left the view
+      if (pulls === 0) await toTop(area)
+      else await area.evaluate((el) => (el.scrollTop = 0))
+      await pullDown(page)
+      await expect.poll(asked).toBe(before + 1)
+      await h.mark(page)
+      await settled(page)
+    }
+    expect(await first()).toMatch(/^第1封/)
   })
 
   it('a letter sent, then every older page pulled: each letter shows once', async () => {

@@ -132,7 +132,8 @@ describe('names', () => {
       const d = new Date()
       return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
     })
-    expect(await date.getAttribute('aria-label')).toBe(`${day}，选择日期`)
+    expect(await date.evaluate((el) => el.textContent?.replace(/\s+/g, ''))).toContain(`${day}，选择日期`)
+    await topPage(page).getByRole('button', { name: `${day}，选择日期`, exact: true }).waitFor({ timeout: 2000 })
   })
 })
 

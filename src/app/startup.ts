@@ -1,5 +1,4 @@
 import { createApp, h } from 'vue'
-import { createPinia } from 'pinia'
 import AppShell from '@/platform/AppShell.vue'
 import { PageStack, afterFirstScreen, installPageStack, prefetchToastKit, showToast } from '@/platform'
 import { bindHistory, pageUrlFromHash } from '@/platform/history'
@@ -26,8 +25,6 @@ export function startApp(el: string | Element = '#app') {
   installPageStack(stack)
 
   const app = createApp({ render: () => h(AppShell, { stack }) })
-  // The store is made on its first use: the first screen has none, and it holds the course player.
-  app.use(createPinia())
   app.mount(el)
   prefetchToastKit()
   // A first tap on a tab then opens it even once the network has gone.

@@ -1,6 +1,10 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { clearStorageSync, keepLocalFile, releaseLocalFile } from '@/platform'
 import { endSignIn, onSignInEnd } from '@/common/session'
+
+// No page of the first screen uses the store, so Pinia comes with this module, on the store's first use,
+// rather than with the shell; a test may have made its own.
+if (!getActivePinia()) setActivePinia(createPinia())
 
 // The course audio is not held here: pages use the one course player itself (useCoursePlayer).
 export const useAppStore = defineStore('app', {

@@ -57,11 +57,21 @@ describe('the built chunks', () => {
     expect(reach(entry, false).has(chart)).toBe(false)
   })
 
-  it('the shell holds neither the course player, the store holding it, the mini player nor the advert', () => {
+  it('the shell holds none of what the first screen does not run', () => {
     const entry = [...chunks.values()].find((c) => c.isEntry)!
-    const shell = [...reach(entry, false)].flatMap((name) => chunks.get(name)!.moduleIds.map((id) => id.replace(/.*\/src\//, 'src/')))
+    const shell = [...reach(entry, false)].flatMap((name) =>
+      chunks.get(name)!.moduleIds.map((id) => id.replace(/.*\/node_modules\//, 'node_modules/').replace(/.*\/src\//, 'src/')),
+    )
     expect(shell).toContain('src/pages/index/index.vue')
-    const left = ['src/composables/coursePlayer.ts', 'src/composables/store.ts', 'src/components/course/SmallAudio.vue', 'src/components/news/AdvertDialog.vue']
+    expect(shell).toContain('node_modules/vue/dist/vue.runtime.esm-bundler.js')
+    const left = [
+      'src/composables/coursePlayer.ts',
+      // the store and Pinia with it: no page of the first screen has one
+      'src/composables/store.ts',
+      'node_modules/pinia/',
+      'src/components/course/SmallAudio.vue',
+      'src/components/news/AdvertDialog.vue',
+    ]
     expect(shell.filter((id) => left.some((m) => id.startsWith(m)))).toEqual([])
   })
 

@@ -31,6 +31,8 @@ const VITALS_PAGES: [string, string][] = [
   // An event whose body picture states its size.
   ['event', 'pages/eventDetails/eventDetails?id=6002'],
   ['article', 'pages/informationDetails/informationDetails?id=5000&type=1'],
+  // Its cover lines and its texts come with the record; its introduction holds a picture that fails.
+  ['course', 'pages/courseDetail/courseDetail?id=1'],
   // The same pages with a body picture whose size the markup does not give: its box holds a usual photo's shape.
   ['article, picture of no given size', 'pages/informationDetails/informationDetails?id=5003&type=1'],
   ['event, picture of no given size', 'pages/eventDetails/eventDetails?id=6003'],

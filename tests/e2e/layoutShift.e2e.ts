@@ -139,6 +139,17 @@ describe('pages whose parts arrive late do not move', () => {
     expect(await shift(page)).toBeLessThanOrEqual(0.1)
   })
 
+  it('a course draws its cover lines and its texts with their headings with the record, so nothing drawn before moves', async () => {
+    const { page, release } = await openHeld('pages/courseDetail/courseDetail?id=1', '**/api/course/1')
+    const course = topPage(page).locator('.course-page')
+    await course.locator('.tabs').waitFor()
+    await release()
+    await expect.poll(() => course.locator('.course-title').textContent()).not.toBe('')
+    await expect.poll(() => course.locator('.intro .heading').count()).toBe(2)
+    expect((await movedScore(page)).boxes).toEqual([])
+    expect(await shift(page)).toBeLessThanOrEqual(0.1)
+  })
+
   it('an event draws its time and place lines with the record, so a title of two lines does not move them', async () => {
     const { page, release } = await openHeld('pages/eventDetails/eventDetails?id=6002', '**/api/news/6002')
     const event = topPage(page).locator('.event')

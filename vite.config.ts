@@ -58,7 +58,7 @@ export default defineConfig({
     // A test run transforms only the files it mounts, and would write the file with their tags alone.
     Components({ dirs: [], dts: process.env.VITEST ? false : 'components.d.ts', resolvers: [VantResolver()] }),
     vantIconFont(),
-    earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts' }),
+    earlyHtml({ tokenKey: TOKEN_ENTRY, feedRequest: FEED_FIRST_REQUEST, chartModule: '/src/platform/chart/lineRenderer.ts', pageLoaderModule: '/src/app/pageLoaders.ts' }),
     contentSecurityPolicy(),
     compressedCopies(),
   ],

@@ -10,6 +10,8 @@ export interface EarlyHtmlOptions {
   feedRequest: string
   /** The module of the chart code, whose files the HTML lists for the app to fetch ahead. */
   chartModule: string
+  /** The module the shell loads every page but the home through. */
+  pageLoaderModule: string
 }
 
 /** A page's chunk is named after its file: `src/pages/find/home.vue` opens as `pages/find/home`. */
@@ -72,7 +74,9 @@ export function earlyHtml(options: EarlyHtmlOptions): Plugin {
           const page = PAGE_FILE.exec(c.facadeModuleId)?.[1]
           if (page) pages[page] = pageAssets(bundle, c, loaded, base, chart)
         }
-        const plan: EarlyPlan = { tokenKey: options.tokenKey, feedUrl: apiBase + options.feedRequest, pages }
+        const loaders = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(options.pageLoaderModule))
+        const pageLoaders = loaders ? pageAssets(bundle, loaders, loaded, base).js : []
+        const plan: EarlyPlan = { tokenKey: options.tokenKey, feedUrl: apiBase + options.feedRequest, pages, pageLoaders }
         const script = `(${earlyStart.toString()})(${JSON.stringify(plan)}, window, ${JSON.stringify(EARLY_KEY)})`
         const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
         if (chart) {

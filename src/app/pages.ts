@@ -15,7 +15,13 @@ type Options = Pick<PageConfig, 'navigationStyle' | 'enablePullDownRefresh' | 'l
 const custom: Options = { navigationStyle: 'custom' }
 // The mine tab leads to the reading statistics, and these pages to a user's space.
 const charts: Options = { leadsToCharts: true }
-const page = (path: string, title: string, loader: PageConfig['loader'], options: Options = {}): PageConfig => ({
+// The shell holds the home page alone; every other page is loaded through a module of its own, which
+// holds the list of styles each page needs, so those lists are fetched with the first other page.
+const later =
+  (path: string): PageConfig['loader'] =>
+  () =>
+    import('./pageLoaders').then(({ pageLoaders }) => pageLoaders[path]())
+const page = (path: string, title: string, options: Options = {}, loader = later(path)): PageConfig => ({
   path,
   title,
   loader,
@@ -24,43 +30,43 @@ const page = (path: string, title: string, loader: PageConfig['loader'], options
 
 /** The page list; the first entry opens at start. */
 export const pages: PageConfig[] = [
-  page('pages/index/index', '首页', async () => ({ default: HomePage }), { ...custom, enablePullDownRefresh: true }),
-  page('pages/login/login', '登录', () => import('@/pages/login/login.vue'), custom),
-  page('pages/index/search', '搜索', () => import('@/pages/index/search.vue'), custom),
-  page('pages/find/find', '发现', () => import('@/pages/find/find.vue'), { ...custom, enablePullDownRefresh: true }),
-  page('pages/find/home', '图书馆主页', () => import('@/pages/find/home.vue'), charts),
-  page('pages/attitude/attitude', '态度', () => import('@/pages/attitude/attitude.vue'), { ...custom, enablePullDownRefresh: true }),
-  page('pages/attitude/representDetails', '代言', () => import('@/pages/attitude/representDetails.vue'), custom),
-  page('pages/attitude/iSay', '说说', () => import('@/pages/attitude/iSay.vue'), charts),
-  page('pages/attitude/vote', '投票', () => import('@/pages/attitude/vote.vue')),
-  page('pages/attitude/appeal', '求助', () => import('@/pages/attitude/appeal.vue'), charts),
-  page('pages/attitude/interview', '访谈', () => import('@/pages/attitude/interview.vue')),
-  page('pages/informationDetails/informationDetails', '资讯', () => import('@/pages/informationDetails/informationDetails.vue')),
-  page('pages/eventDetails/eventDetails', '活动', () => import('@/pages/eventDetails/eventDetails.vue')),
-  page('pages/find/information/information', '本馆资讯', () => import('@/pages/find/information/information.vue')),
-  page('pages/find/featureDetails', '特色库', () => import('@/pages/find/featureDetails.vue')),
-  page('pages/find/event', '本馆活动', () => import('@/pages/find/event.vue')),
-  page('pages/find/librarian', '本馆馆员', () => import('@/pages/find/librarian.vue'), charts),
-  page('pages/enterpriseDetail/enterpriseDetail', '企业详情', () => import('@/pages/enterpriseDetail/enterpriseDetail.vue')),
-  page('pages/productDetail/productDetail', '产品详情', () => import('@/pages/productDetail/productDetail.vue')),
-  page('pages/expertDetail/expertDetail', '专家详情', () => import('@/pages/expertDetail/expertDetail.vue')),
-  page('pages/periodicalDetail/periodicalDetail', '期刊详情', () => import('@/pages/periodicalDetail/periodicalDetail.vue')),
-  page('pages/courseDetail/courseDetail', '课程详情', () => import('@/pages/courseDetail/courseDetail.vue')),
-  page('pages/courseDetail/courseItemDetail', '课程', () => import('@/pages/courseDetail/courseItemDetail.vue'), custom),
-  page('pages/mine/mine', '我的', () => import('@/pages/mine/mine.vue'), { ...custom, enablePullDownRefresh: true, ...charts }),
-  page('pages/mine/setting', '设置', () => import('@/pages/mine/setting.vue')),
-  page('pages/mine/personalInfo', '个人资料', () => import('@/pages/mine/personalInfo.vue'), custom),
-  page('pages/mine/crop', '裁剪头像', () => import('@/pages/mine/crop.vue')),
-  page('pages/mine/about', '关于我们', () => import('@/pages/mine/about.vue')),
-  page('pages/mine/privacyPolicy', '服务协议', () => import('@/pages/mine/privacyPolicy.vue')),
-  page('pages/mine/myFans', '我的粉丝', () => import('@/pages/mine/myFans.vue'), charts),
-  page('pages/mine/myAttention', '我的关注', () => import('@/pages/mine/myAttention.vue'), charts),
-  page('pages/mine/privateLetter', '私信', () => import('@/pages/mine/privateLetter.vue')),
-  page('pages/mine/privateDetail', '私信', () => import('@/pages/mine/privateDetail.vue'), { enablePullDownRefresh: true }),
-  page('pages/mine/space', '个人空间', () => import('@/pages/mine/space.vue')),
-  page('pages/mine/file', '馆内文件', () => import('@/pages/mine/file.vue')),
-  page('pages/mine/grade', '阅读统计', () => import('@/pages/mine/grade.vue')),
-  page('pages/mine/myContent', '我的收藏', () => import('@/pages/mine/myContent.vue')),
+  page('pages/index/index', '首页', { ...custom, enablePullDownRefresh: true }, async () => ({ default: HomePage })),
+  page('pages/login/login', '登录', custom),
+  page('pages/index/search', '搜索', custom),
+  page('pages/find/find', '发现', { ...custom, enablePullDownRefresh: true }),
+  page('pages/find/home', '图书馆主页', charts),
+  page('pages/attitude/attitude', '态度', { ...custom, enablePullDownRefresh: true }),
+  page('pages/attitude/representDetails', '代言', custom),
+  page('pages/attitude/iSay', '说说', charts),
+  page('pages/attitude/vote', '投票'),
+  page('pages/attitude/appeal', '求助', charts),
+  page('pages/attitude/interview', '访谈'),
+  page('pages/informationDetails/informationDetails', '资讯'),
+  page('pages/eventDetails/eventDetails', '活动'),
+  page('pages/find/information/information', '本馆资讯'),
+  page('pages/find/featureDetails', '特色库'),
+  page('pages/find/event', '本馆活动'),
+  page('pages/find/librarian', '本馆馆员', charts),
+  page('pages/enterpriseDetail/enterpriseDetail', '企业详情'),
+  page('pages/productDetail/productDetail', '产品详情'),
+  page('pages/expertDetail/expertDetail', '专家详情'),
+  page('pages/periodicalDetail/periodicalDetail', '期刊详情'),
+  page('pages/courseDetail/courseDetail', '课程详情'),
+  page('pages/courseDetail/courseItemDetail', '课程', custom),
+  page('pages/mine/mine', '我的', { ...custom, enablePullDownRefresh: true, ...charts }),
+  page('pages/mine/setting', '设置'),
+  page('pages/mine/personalInfo', '个人资料', custom),
+  page('pages/mine/crop', '裁剪头像'),
+  page('pages/mine/about', '关于我们'),
+  page('pages/mine/privacyPolicy', '服务协议'),
+  page('pages/mine/myFans', '我的粉丝', charts),
+  page('pages/mine/myAttention', '我的关注', charts),
+  page('pages/mine/privateLetter', '私信'),
+  page('pages/mine/privateDetail', '私信', { enablePullDownRefresh: true }),
+  page('pages/mine/space', '个人空间'),
+  page('pages/mine/file', '馆内文件'),
+  page('pages/mine/grade', '阅读统计'),
+  page('pages/mine/myContent', '我的收藏'),
 ]
 
 export const tabBar: TabBarConfig = {

@@ -11,6 +11,8 @@ export interface EarlyPlan {
   feedUrl: string
   /** Page paths (other than the home) that the address can open, each with its code and styles. */
   pages: Record<string, { js: string[]; css: string[] }>
+  /** The code every page but the home is loaded through (the loaders of the page table), fetched with any of them. */
+  pageLoaders: string[]
 }
 
 export interface EarlyAnswer {
@@ -40,14 +42,15 @@ export function earlyStart(plan: EarlyPlan, win: Window & typeof globalThis, key
     const page = Object.prototype.hasOwnProperty.call(plan.pages, path) ? plan.pages[path] : null
     if (page) {
       const doc = win.document
-      for (let i = 0; i < page.js.length + page.css.length; i++) {
+      const code = plan.pageLoaders.concat(page.js)
+      for (let i = 0; i < code.length + page.css.length; i++) {
         const link = doc.createElement('link')
-        const js = i < page.js.length
+        const js = i < code.length
         link.rel = js ? 'modulepreload' : 'preload'
         if (!js) link.as = 'style'
         // As the shell's loader will ask for them, so the preloaded copies are the ones used.
         link.crossOrigin = ''
-        link.href = js ? page.js[i] : page.css[i - page.js.length]
+        link.href = js ? code[i] : page.css[i - code.length]
         doc.head.appendChild(link)
       }
       return

@@ -136,11 +136,14 @@ describe('a page opened from its address', () => {
     let askedBeforeScript = false
     const page = await openWith('pages/find/home?id=1', token, async (p) => {
       p.on('request', (r) => asked.push(new URL(r.url()).pathname))
-      await holdShellScript(p, () => (askedBeforeScript = asked.some((a) => /\/assets\/home-[\w-]+\.js$/.test(a))))
+      await holdShellScript(
+        p,
+        () => (askedBeforeScript = [/\/assets\/home-[\w-]+\.js$/, /\/assets\/pageLoaders-[\w-]+\.js$/].every((file) => asked.some((a) => file.test(a)))),
+      )
     })
     await topPage(page).locator('.library-section').first().waitFor()
     expect(askedBeforeScript).toBe(true)
-    const own = asked.filter((a) => /\/assets\/home-[\w-]+\.(js|css)$/.test(a))
+    const own = asked.filter((a) => /\/assets\/(home-[\w-]+\.(js|css)|pageLoaders-[\w-]+\.js)$/.test(a))
     expect(own.length).toBeGreaterThan(1)
     // Each file once: the shell took the preloaded copies.
     expect(new Set(own).size).toBe(own.length)

@@ -75,6 +75,18 @@ describe('the built chunks', () => {
     expect(shell.filter((id) => left.some((m) => id.startsWith(m)))).toEqual([])
   })
 
+  // The lists of each page's styles and code come with the page loaders, fetched with the first page other than the home.
+  it('the shell loads every page but the home through the page loaders, and the HTML preloads them with a page opened from its address', () => {
+    const entry = [...chunks.values()].find((c) => c.isEntry)!
+    const loaders = byModule('/src/app/pageLoaders.ts')!
+    expect(entry.dynamicImports).toContain(loaders.fileName)
+    const pageChunks = [...chunks.values()].filter((c) => c.isDynamicEntry && /\/src\/pages\/.+\.vue$/.test(c.facadeModuleId ?? ''))
+    expect(pageChunks.filter((c) => entry.dynamicImports.includes(c.fileName) || entry.code.includes(c.fileName))).toEqual([])
+    expect(pageChunks.every((c) => loaders.dynamicImports.includes(c.fileName))).toBe(true)
+    const plan = JSON.parse(/\)\((\{"tokenKey".*?\}), window,/.exec(html)![1]) as { pageLoaders: string[] }
+    expect(plan.pageLoaders).toEqual([`/${loaders.fileName}`])
+  })
+
   it('the chart code holds the line series, the plain grid and the canvas renderer, and no axis pointer or other component', () => {
     const modules = chartChunk().moduleIds.map((id) => id.replace(/.*node_modules\//, ''))
     for (const part of ['echarts/lib/chart/line/install.js', 'echarts/lib/component/grid/installSimple.js', 'echarts/lib/renderer/installCanvasRenderer.js'])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { pages } from '@/app/pages'
+import { pageLoaders } from '@/app/pageLoaders'
 
 const filesUnder = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
@@ -23,6 +24,16 @@ describe('page files', () => {
   it('every page lives in the file its address names', () => {
     const missing = pages.map((p) => p.path).filter((path) => !existsSync(`src/${path}.vue`))
     expect(missing).toEqual([])
+  })
+
+  // The shell holds the home page; every other page of the table loads through the loaders' module, from its own file.
+  it('every page but the home has a loader of its own file, and only the pages of the table have one', async () => {
+    expect(Object.keys(pageLoaders).sort()).toEqual(pages.slice(1).map((p) => p.path).sort())
+    const source = readFileSync('src/app/pageLoaders.ts', 'utf8')
+    const wrong = Object.keys(pageLoaders).filter((path) => !source.includes(`'${path}': () => import('@/${path}.vue')`))
+    expect(wrong).toEqual([])
+    const about = pages.find((p) => p.path === 'pages/mine/about')!
+    expect((await about.loader()).default).toBe((await import('@/pages/mine/about.vue')).default)
   })
 
   it('every component under pages/ is a page of the table', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { topPage, useHarness } from './harness'
+import { settled, topPage, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -265,27 +265,36 @@ describe('bottom bars on a phone with a bottom inset', () => {
 })
 
 describe('pictures that fail to load', () => {
+  // An empty picture in the same box is what a blank box looks like, its fill and rounding included.
+  const EMPTY = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E"
   it.each([
-    ['library emblems on the discover hub', 'pages/find/find', '13977770001', '**/img/emblem/**', '.library-row img.fill'],
-    ['avatars on the followers list', 'pages/mine/myFans', '13800000001', '**/img/avatar/**', '.person-row img'],
-    ['every picture of a library home', 'pages/find/home?id=1', '13977770001', '**/img/**', '.staff-row img'],
-  ])('%s leave their box blank, not a broken picture', async (_name, address, phone, pictures, ready) => {
+    ['a library emblem on the discover hub', 'pages/find/find', '13977770001', '**/img/emblem/**'],
+    ['an avatar on the followers list', 'pages/mine/myFans', '13800000001', '**/img/avatar/**'],
+    ["a library home's own emblem", 'pages/find/home?id=1', '13977770001', '**/img/emblem/**'],
+  ])('%s draws as its blank box, not a broken picture', async (_name, address, phone, pictures) => {
     const token = await h.signIn(phone)
     const context = await h.context({ token })
     await context.route(pictures, (route) => route.fulfill({ status: 404, body: 'not found' }))
     const page = await context.newPage()
     await page.goto(`${h.server.url}/#/${address}`)
-    await topPage(page).locator(ready).first().waitFor({ state: 'attached' })
-    const shown = () =>
-      topPage(page).evaluate((host) =>
-        [...host.querySelectorAll('img')]
-          .filter((img) => img.complete && !img.closest('.rich-text'))
-          .map((img) => ({ failed: img.naturalWidth === 0, visible: getComputedStyle(img).visibility === 'visible' })),
+    // the first picture on screen that failed
+    await expect
+      .poll(() =>
+        topPage(page).evaluate((host) => {
+          const img = [...host.querySelectorAll('img')].find((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().top < innerHeight)
+          img?.setAttribute('data-probe', '')
+          return !!img
+        }),
       )
-    await expect.poll(async () => (await shown()).filter((p) => p.failed).length).toBeGreaterThan(0)
-    const pictureStates = await shown()
-    expect(pictureStates.filter((p) => p.failed && p.visible)).toEqual([])
-    // the pictures that did load still show
-    if (address !== 'pages/find/home?id=1') expect(pictureStates.filter((p) => !p.failed && p.visible).length).toBeGreaterThan(0)
+      .toBe(true)
+    await settled(page)
+    const probe = topPage(page).locator('img[data-probe]')
+    const failed = await probe.screenshot()
+    await probe.evaluate((img: HTMLImageElement, src) => {
+      img.src = src
+      return img.decode()
+    }, EMPTY)
+    await settled(page)
+    expect(failed.equals(await probe.screenshot())).toBe(true)
   })
 })

@@ -70,8 +70,9 @@ export class AudioPlayer {
     this.el.playbackRate = this.rate
   }
 
+  // A source that failed leaves the element not paused, yet nothing plays until a new source.
   get paused(): boolean {
-    return this.el.paused
+    return this.el.paused || this.el.error !== null
   }
 
   get currentTime(): number {

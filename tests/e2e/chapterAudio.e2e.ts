@@ -20,6 +20,21 @@ describe('chapter audio', () => {
     expect(await sheetTitle(page).textContent()).toBe('读者需求从哪里来')
   })
 
+  it('a source that cannot be loaded leaves the play control offering play', async () => {
+    const { page } = await openAt('pages/courseDetail/courseItemDetail?id=101&type=2')
+    const asked = new Promise<void>((answered) => {
+      void page.route(/-tone-\d+s\.wav/, async (route) => {
+        await route.fulfill({ status: 404, body: 'gone' })
+        answered()
+      })
+    })
+    await top(page).getByRole('button', { name: '播放', exact: true }).click()
+    await asked
+    // the element stays "not paused" after a failed source; the page must not say it plays
+    await expect.poll(() => top(page).getByRole('button', { name: '暂停' }).count()).toBe(0)
+    await top(page).getByRole('button', { name: '播放', exact: true }).waitFor()
+  })
+
   it('a lost sign-in stops the audio: its end sends no report and does not restart the sign-in page under the user', async () => {
     const { page } = await openAt('pages/courseDetail/courseItemDetail?id=105&type=2')
     await top(page).getByRole('button', { name: '播放', exact: true }).click()

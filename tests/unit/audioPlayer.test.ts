@@ -83,7 +83,7 @@ describe('the one audio player', () => {
 
   it.each([
     ['refused by the browser', 'refuse', ['error']],
-    ['on a source that cannot play', 'unsupported', ['error']],
+    ['on a source that cannot play', 'unsupported', ['play', 'error']],
     ['superseded by a new source', 'abort', []],
   ] as const)('a play %s gives the matching report', async (_name, answer, expected) => {
     const t = setUp()

@@ -307,12 +307,12 @@ describe('the chapter player', () => {
     expect(isProxy(player().element)).toBe(false)
   })
 
-  it('a play the browser refuses marks the player paused, so the block and the sheet offer play', async () => {
+  it.each(['refuse', 'unsupported'] as const)('a play answered %s marks the player paused, so the block and the sheet offer play', async (answer) => {
     const page = await openPage('101', '1')
     page.handlePlay()
     await el.flush()
     expect(player().paused).toBe(false)
-    el.playAnswer = 'refuse'
+    el.playAnswer = answer
     player().next()
     await el.flush()
     expect([player().paused, page.audioPaused.value]).toEqual([true, true])

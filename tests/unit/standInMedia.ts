@@ -29,6 +29,7 @@ export class StandInMedia extends EventTarget {
   set src(value: string) {
     const had = this.source !== ''
     this.source = value
+    this.error = null
     this.ended = false
     this.currentTime = 0
     this.playbackRate = this.defaultPlaybackRate
@@ -41,7 +42,10 @@ export class StandInMedia extends EventTarget {
 
   play(): Promise<void> {
     if (this.playAnswer === 'unsupported') {
+      // Chromium starts the play, then fails the source: the element is left not paused
       this.error = { code: 4 }
+      if (this.paused) this.queue.push('play')
+      this.paused = false
       this.queue.push('error')
       return Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }))
     }

@@ -177,9 +177,11 @@ export function usePagedList<Raw, Row>(options: PagedListOptions<Raw, Row>): Pag
     return prepend ? [...server.value, ...local.value] : [...local.value, ...server.value]
   })
   const ready = () => options.ready?.() ?? true
+  // Whether the page just taken brought only rows shown already.
+  let repeatsOnly = false
 
-  /** Places rows after (or, for older pages, before) those held, skipping identities shown already. */
-  function place(prepared: Row[]) {
+  /** Places rows after (or, for older pages, before) those held, skipping identities shown already; gives how many it placed. */
+  function place(prepared: Row[]): number {
     const key = options.dedupe
     const shown = key ? new Set(rows.value.map(key).filter(Boolean)) : null
     const taken: Row[] = []
@@ -191,17 +193,21 @@ export function usePagedList<Raw, Row>(options: PagedListOptions<Raw, Row>): Pag
     }
     if (prepend) server.value.unshift(...taken)
     else server.value.push(...taken)
+    return taken.length
   }
 
   /** Takes what a page brought; `skip` records at its head are rows held already. */
-  function take(records: unknown[], skip: number) {
+  function take(records: unknown[], skip: number): number {
     const prepared: Row[] = []
     for (const raw of records.slice(skip)) {
       const row = prepare(raw as Raw)
       if (row !== null && row !== undefined) prepared.push(row)
     }
     held += Math.max(0, records.length - skip)
-    place(prepared)
+    const placed = place(prepared)
+    // Every row of the page was shown already (the server's pages moved by rows added meanwhile).
+    repeatsOnly = placed === 0 && prepared.length > 0
+    return placed
   }
 
   /** Applies an answer to the page `asked`; false when it is no record page (a failed load). */
@@ -248,8 +254,15 @@ export function usePagedList<Raw, Row>(options: PagedListOptions<Raw, Row>): Pag
       .fetch({ current: asked, size })
       .then((envelope) => {
         if (mine !== gen) return
+        repeatsOnly = false
         const taken = apply(envelope, asked, skip)
         if (!taken) state.value = 'failed'
+        // A page of repeats shows the user nothing for the page asked: the next one comes at once.
+        else if (repeatsOnly && state.value === 'idle') {
+          state.value = 'loading'
+          fetchPage()
+          return
+        }
         options.onSettled?.(taken ? envelope : null)
       })
       .catch(() => {

@@ -380,6 +380,28 @@ describe('the start rule, seeds and the user\'s own rows', () => {
   })
 
   it.each([
+    ['rows of its own', pageOf(rowsOf(SIZE, SIZE + 1), 3 * SIZE), 'idle', 2 * SIZE],
+    ['no rows', pageOf([], 3 * SIZE), 'ended', SIZE],
+  ])('a later page of rows all shown already asks for the next at once, which brings %s', async (_name, next, end, shown) => {
+    const m = manualFetch()
+    const settled = vi.fn()
+    const list = usePagedList<Row>({ fetch: m.fetch, dedupe: byId, onSettled: settled })
+    list.start()
+    m.pending[0].resolve(pageOf(rowsOf(SIZE), 3 * SIZE))
+    await flush()
+    settled.mockClear()
+    list.loadMore()
+    // Rows added on the server moved page 2 onto page 1's rows.
+    m.pending[1].resolve(pageOf(rowsOf(SIZE), 3 * SIZE))
+    await flush()
+    expect(m.pending.map((p) => p.page.current)).toEqual([1, 2, 3])
+    expect([list.state.value, settled.mock.calls.length]).toEqual(['loading', 0])
+    m.pending[2].resolve(next)
+    await flush()
+    expect([list.state.value, list.rows.value.length, settled.mock.calls.length]).toEqual([end, shown, 1])
+  })
+
+  it.each([
     ['is not placed into the restarted list', false, [1]],
     ['is placed across the restart when asked to, its id not shown', true, [901, 1]],
   ])('an own row reserved before a restart %s', async (_name, acrossRestart, shown) => {

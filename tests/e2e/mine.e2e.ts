@@ -458,6 +458,16 @@ describe('reading statistics', () => {
 })
 
 describe('library files', () => {
+  it('the line reads "向上滑动查看更多" while the first page is on its way', async () => {
+    const token = await freshUser()
+    h.fault({ path: '/library/fileList', mode: 'delay', delayMs: 1500, times: 1 })
+    const { page } = await h.open('pages/mine/file', { token })
+    const line = topPage(page).locator('.load-more')
+    await line.waitFor()
+    expect(await line.textContent()).toContain('向上滑动查看更多')
+    await expect.poll(() => topPage(page).locator('[data-role=file-row]').count()).toBe(PAGE_SIZE)
+  })
+
   it('saves a file under its own name, and a missing or address-less file shows nothing', async () => {
     const token = await freshUser()
     const { page } = await h.open('pages/mine/file', { token })

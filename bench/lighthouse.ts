@@ -42,6 +42,8 @@ const PAGES: Array<[string, string, Listed?]> = [
 
 /** Each page is scored this many times, each time cold: one pass hides a page whose score swings. */
 const PASSES = Number(process.env.LIGHTHOUSE_PASSES ?? 2)
+/** Page names, comma-separated, to score alone (all pages when unset). */
+const ONLY = process.env.LIGHTHOUSE_ONLY?.split(',').map((name) => name.trim())
 const TARGET = 95
 const TARGET_CHARTS = 90
 
@@ -88,7 +90,7 @@ async function score(hash: string, listed: Listed): Promise<Report> {
 
 console.log(`page | target | ${Array.from({ length: PASSES }, (_, i) => `pass ${i + 1}: score, FCP, LCP, TBT ms, CLS`).join(' | ')} | met`)
 const missed: string[] = []
-for (const [name, hash, listed = {}] of PAGES) {
+for (const [name, hash, listed = {}] of PAGES.filter(([name]) => !ONLY || ONLY.includes(name))) {
   const target = listed.charts ? TARGET_CHARTS : TARGET
   const cells: string[] = []
   let met = true

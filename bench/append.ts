@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { get, page, type Route } from '../server/core'
 import { daysAgo, rowsOfDay, type NewsRow } from '../server/fixtures/news'
-import { applyProfile, phoneContext } from './lab'
+import { applyProfile, phoneContext, type TraceEvent } from './lab'
 import { FIRST_PAGE } from '../src/common/session.ts'
 
 /** The client's page size: the stand-in pages by what the client asks for. */
@@ -45,18 +45,6 @@ export interface AppendPass {
   costs: PageCost[]
   first: FeedHold
   last: FeedHold
-}
-
-/** One trace event as Chromium writes it. */
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel']

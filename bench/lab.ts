@@ -108,3 +108,15 @@ export function spread(values: number[]): string {
   const s = [...values].sort((a, b) => a - b)
   return `${s[0].toFixed(0)}-${s[s.length - 1].toFixed(0)}`
 }
+
+/** One trace event as Chromium writes it. */
+export interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: Record<string, unknown>; name?: string }
+}

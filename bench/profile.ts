@@ -1,18 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { FIRST_ROWS_MESSAGE, markFirstRows, ROW_SELECTOR, type FirstRowsWindow } from './firstRows'
-import { applyProfile, median, phoneContext, type Profile } from './lab'
-
-/** One trace event as Chromium writes it. */
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
-}
+import { applyProfile, median, phoneContext, type Profile, type TraceEvent } from './lab'
 
 interface CpuNode {
   id: number
